@@ -1,0 +1,135 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = fileURLToPath(new URL('../../', import.meta.url))
+
+/** Files of a restaurant's data folder, by path: objects are written as JSON, texts as they are. */
+export type DataFiles = Record<string, unknown>
+
+export interface RunningSystem {
+  url: string
+  /** A fresh phone-sized page, with the clock fixed at `now` when given. */
+  newPage(options?: { now?: Date; storage?: Record<string, string> }): Promise<Page>
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
+    })
+  })
+}
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
+}
+
+async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}`)
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('The server did not answer /api/health')
+}
+
+async function writeDataFiles(dir: string, files: DataFiles): Promise<void> {
+  for (const [path, content] of Object.entries(files)) {
+    const file = join(dir, path)
+    await mkdir(dirname(file), { recursive: true })
+    await writeFile(file, typeof content === 'string' ? content : JSON.stringify(content))
+  }
+}
+
+/** Starts the built server on a temporary database, with `files` as the restaurant's data folder. */
+export async function startSystem(
+  files: DataFiles | null,
+  env: Record<string, string> = {},
+): Promise<RunningSystem> {
+  const appDist = join(root, 'app/dist')
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first: npm run build')
+  const work = await mkdtemp(join(tmpdir(), 'torvik-e2e-'))
+  const dataDir = join(work, 'data')
+  if (files) await writeDataFiles(dataDir, files)
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const server = spawn(process.execPath, [join(root, 'server/dist/server.js')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: join(work, 'torvik.sqlite'),
+      APP_DIST: appDist,
+      LOG_LEVEL: 'warn',
+      // Browser tests run on their own SQLite file, whatever database the server suite uses.
+      DATABASE_URL: '',
+      ...(files ? { DATA_DIR: dataDir } : {}),
+      ...env,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  await waitForHealth(url, server)
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    url,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'pt-BR',
+      })
+      contexts.push(context)
+      if (options.storage) {
+        await context.addInitScript((seed) => {
+          for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
+        }, options.storage)
+      }
+      const page = await context.newPage()
+      if (options.now) await page.clock.setFixedTime(options.now)
+      return page
+    },
+    async stop() {
+      for (const context of contexts) await context.close()
+      await browser.close()
+      server.kill('SIGTERM')
+      await new Promise((resolve) => server.once('exit', resolve))
+      await rm(work, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+/** Alerts and confirmations; every word comes from the caller, taken from the text catalog. */
+export interface Dialogs {
+  alert(title: string, message: string, ok: string): Promise<void>
+  confirm(title: string, message: string, yes: string, no: string): Promise<boolean>
+}
+
+/** Ionic's alert controller, loaded on first use so the home screen does not pay for it. */
+export function createIonicDialogs(): Dialogs {
+  async function present(header: string, message: string, buttons: { text: string; role: string }[]) {
+    const { presentAlert } = await import('./ionicAlert')
+    return presentAlert(header, message, buttons)
+  }
+  return {
+    async alert(title, message, ok) {
+      await present(title, message, [{ text: ok, role: 'confirm' }])
+    },
+    async confirm(title, message, yes, no) {
+      return (
+        (await present(title, message, [
+          { text: no, role: 'cancel' },
+          { text: yes, role: 'confirm' },
+        ])) === 'confirm'
+      )
+    },
+  }
+}
+
+/** Records what was shown and answers confirmations as told; for controller tests. */
+export function createRecordingDialogs(answer = true): Dialogs & { shown: string[] } {
+  const shown: string[] = []
+  return {
+    shown,
+    async alert(title, message) {
+      shown.push(`${title}: ${message}`)
+    },
+    async confirm(title, message) {
+      shown.push(`${title}: ${message}`)
+      return answer
+    },
+  }
+}

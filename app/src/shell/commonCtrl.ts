@@ -1,0 +1,94 @@
+import {
+  equals,
+  formatDateTimeText,
+  formatMoney,
+  getDateFromString,
+  isStoreOpen,
+  orderByItemName,
+  toLowerCase,
+} from '@torvik/core'
+import type { BusinessHours } from '@torvik/core'
+import type { Platform } from '../platform/platform'
+import type { AppState } from './appState'
+
+/** The navigation stack, as the shell drives it. */
+export interface ScreenStack {
+  push(name: string): void
+  back(): void
+  /** Shows the named screen with nothing above it. */
+  resetTo(name: string): void
+  has(name: string): boolean
+}
+
+/** The sliding side menu. */
+export interface SideMenu {
+  toggle(): Promise<void>
+  setPage(name: string): void
+}
+
+/** Operations and displays that the shell offers to every screen. */
+export interface CommonCtrl {
+  /** Pops the current screen and shows the one below. */
+  goBack(): void
+  /** Shows the home screen with nothing above it. */
+  goBackHome(): void
+  /** Pushes the named screen on the navigation stack. */
+  pushPage(name: string): void
+  /** Pushes the business hours screen. */
+  goBusinessHours(): void
+  /** Opens the side menu when closed and closes it when open. */
+  toggleMenu(): Promise<void>
+  /** Replaces the side menu's page ("menu" or "subMenu"). */
+  setMenuPage(name: string): void
+  /** Whether the unit takes orders now, by its business hours, in the company's time zone. */
+  isStoreOpen(hours: BusinessHours | undefined): boolean
+  /** The date-time value of a "yyyy-MM-dd HH:mm:ss" text. */
+  getDateFromString: typeof getDateFromString
+  /** A date-time text of the catalog shown as "dd/MM/yyyy HH:mm". */
+  showDate(text: string): string
+  /** A money amount in the restaurant's currency, with the current language's separators. */
+  currency(amount: number): string
+  equals: typeof equals
+  toLowerCase: typeof toLowerCase
+  orderByItemName: typeof orderByItemName
+  /** Brings the focused input into view above the on-screen keyboard. */
+  reposInput(event: FocusEvent): void
+}
+
+// The on-screen keyboard takes a moment to open before the input can be placed above it.
+const KEYBOARD_DELAY_MS = 300
+
+export function createCommonCtrl(
+  state: AppState,
+  platform: Platform,
+  stack: ScreenStack,
+  menu: SideMenu,
+): CommonCtrl {
+  function pushPage(name: string) {
+    if (stack.has(name)) stack.push(name)
+    else console.warn(`No screen named ${name} yet`)
+  }
+  return {
+    goBack: () => stack.back(),
+    goBackHome: () => stack.resetTo('home'),
+    pushPage,
+    goBusinessHours: () => pushPage('businessHours'),
+    toggleMenu: () => menu.toggle(),
+    setMenuPage: (name) => menu.setPage(name),
+    isStoreOpen(hours) {
+      if (!hours || !state.data) return false
+      return isStoreOpen(hours, platform.clock.now(), state.data.timezone)
+    },
+    getDateFromString,
+    showDate: formatDateTimeText,
+    currency: (amount) => formatMoney(amount, state.selectedLanguage, state.settings?.currency ?? 'BRL'),
+    equals,
+    toLowerCase,
+    orderByItemName,
+    reposInput(event) {
+      const input = event.target
+      if (!(input instanceof HTMLElement)) return
+      setTimeout(() => input.scrollIntoView({ block: 'center', behavior: 'smooth' }), KEYBOARD_DELAY_MS)
+    },
+  }
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest'
+import { catalogFixture, setAt, unitsListFixture } from '../../../core/src/testing/fixtures'
+import { HttpError } from '../platform/http'
+import { createTestPlatform } from '../testing/testPlatform'
+import type { FakeAnswer } from '../testing/fakeHttp'
+import { createAppState, type WorkingMode } from './appState'
+import { createCommonCtrl, type ScreenStack } from './commonCtrl'
+import { createHomeCtrl } from './homeCtrl'
+import { createRecordStore } from './storedRecords'
+import { startApp } from './startup'
+
+const words = {
+  pt_br: {
+    PlaceYourOrder: 'Faça seu pedido',
+    SeeMenu: 'Ver Menu',
+    Error: 'Erro',
+    OK: 'OK',
+    CanNotCheckAppVersionCloseAppAndTryAgain: 'Não foi possível verificar a versão',
+  },
+}
+// The fixture's unit opens Monday to Saturday, 18:00 to 23:00, in São Paulo.
+const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
+const TUESDAY_MORNING = new Date('2026-12-22T10:00:00-03:00')
+
+interface Setup {
+  now?: Date
+  units?: (units: ReturnType<typeof unitsListFixture>) => void
+  catalog?: (catalog: ReturnType<typeof catalogFixture>) => void
+  version?: FakeAnswer
+  mode?: WorkingMode
+}
+
+async function homeFor(setup: Setup = {}) {
+  const units = unitsListFixture()
+  const catalog = catalogFixture()
+  setup.units?.(units)
+  setup.catalog?.(catalog)
+  const answers: Record<string, FakeAnswer> = {
+    '/words.json': JSON.stringify(words),
+    '/units.json': JSON.stringify(units),
+    '/data.json': JSON.stringify(catalog),
+    '/api/app/version': setup.version ?? { json: { versionChecked: true, minVersion: null } },
+  }
+  const test = createTestPlatform({ now: setup.now ?? TUESDAY_EVENING, answers })
+  const state = createAppState()
+  await startApp({
+    state,
+    platform: test.platform,
+    records: createRecordStore(test.platform.storage),
+    filesBase: '/',
+  })
+  if (setup.mode) state.workingAs = setup.mode
+  const pushed: string[] = []
+  const stack: ScreenStack = {
+    push: (name) => pushed.push(name),
+    back: () => undefined,
+    resetTo: () => undefined,
+    has: () => true,
+  }
+  const common = createCommonCtrl(state, test.platform, stack, {
+    toggle: async () => undefined,
+    setPage: () => undefined,
+  })
+  const home = createHomeCtrl(state, test.platform, common)
+  await home.loadInitialInfo()
+  return { home, state, pushed, ...test }
+}
+
+const twoUnits = (units: ReturnType<typeof unitsListFixture>) => {
+  const stores = units.stores as Record<string, unknown>[]
+  stores.push({ ...stores[0], storeSubKey: 'a1b2c3d4-0000-4000-8000-00000000000b', name: 'Outra' })
+}
+
+describe('home screen', () => {
+  it.each([
+    ['open, version checked', {}, { open: true, main: 'Faça seu pedido' }],
+    ['closed hour', { now: TUESDAY_MORNING }, { open: false, main: 'Ver Menu' }],
+    [
+      'closed day (Sunday)',
+      { now: new Date('2026-12-20T20:00:00-03:00') },
+      { open: false, main: 'Ver Menu' },
+    ],
+    [
+      'open, but the app is outdated',
+      { version: { json: { versionChecked: false, minVersion: '9.0.0' } } },
+      { open: true, main: 'Ver Menu' },
+    ],
+    [
+      'open, version check unreachable',
+      { version: new HttpError('network', '/api/app/version') },
+      { open: true, main: 'Ver Menu' },
+    ],
+  ] as [string, Setup, { open: boolean; main: string }][])('%s', async (_case, setup, expected) => {
+    const { home } = await homeFor(setup)
+    expect(home.open.value).toBe(expected.open)
+    expect(home.mainButtonText.value).toBe(expected.main)
+  })
+
+  it('follows the clock when refreshed', async () => {
+    const { home, clock } = await homeFor({ now: new Date('2026-12-22T17:59:00-03:00') })
+    expect(home.open.value).toBe(false)
+    clock.set(new Date('2026-12-22T18:00:00-03:00'))
+    home.refresh()
+    expect(home.open.value).toBe(true)
+  })
+
+  it('tells the customer when the version cannot be checked', async () => {
+    const { dialogs, state } = await homeFor({ version: new HttpError('timeout', '/api/app/version') })
+    expect(state.versionChecked).toBe(false)
+    expect(dialogs.shown).toEqual(['Erro: Não foi possível verificar a versão'])
+  })
+
+  it.each([
+    ['one unit, public', {}, false],
+    ['two units, public', { units: twoUnits }, true],
+    ['two units, kiosk', { units: twoUnits, mode: 'totem' }, false],
+  ] as [string, Setup, boolean][])('unit button: %s', async (_case, setup, shown) => {
+    expect((await homeFor(setup)).home.showUnitButton.value).toBe(shown)
+  })
+
+  it.each([
+    ['partners null', null, false],
+    ['an empty list', { list: [], limit: 2 }, false],
+    [
+      'one partner',
+      {
+        list: [
+          {
+            title: 'Sorveteria',
+            subtitle: '',
+            imageUrl: null,
+            info: '',
+            contact: { phones: [], emails: [], webpages: [] },
+          },
+        ],
+        limit: 2,
+      },
+      true,
+    ],
+  ])('partners button with %s', async (_case, partners, shown) => {
+    const { home } = await homeFor({ catalog: (catalog) => setAt(catalog, 'data.partners', partners) })
+    expect(home.showPartnersButton.value).toBe(shown)
+  })
+
+  it('reads active, the logo and the city line as the catalog and the units list say', async () => {
+    const plain = (await homeFor()).home
+    expect([plain.active.value, plain.logoUrl.value, plain.showCity.value]).toEqual([
+      true,
+      'img/homeLogo.png',
+      false,
+    ])
+    const custom = (
+      await homeFor({
+        catalog: (catalog) => setAt(catalog, 'data.active', false),
+        units: (units) => {
+          setAt(units, 'stores.0.logo', 'centro.png')
+          setAt(units, 'settings.showCityInHome', true)
+        },
+      })
+    ).home
+    expect([custom.active.value, custom.logoUrl.value, custom.showCity.value]).toEqual([
+      false,
+      'img/centro.png',
+      true,
+    ])
+  })
+
+  it('leads each entry to its screen', async () => {
+    const { home, pushed } = await homeFor()
+    home.goMenuClick()
+    home.goOrdersClick()
+    home.goPartners()
+    home.goAbout()
+    home.goBusinessHours()
+    expect(pushed).toEqual(['productList', 'orders', 'partners', 'about', 'businessHours'])
+  })
+})

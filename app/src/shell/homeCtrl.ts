@@ -1,0 +1,89 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { Platform } from '../platform/platform'
+import { createAppServer } from '../server/appServer'
+import type { AppState } from './appState'
+import type { CommonCtrl } from './commonCtrl'
+
+/** The home screen's state and operations. */
+export interface HomeCtrl {
+  /** The loading overlay, up while the initial information loads. */
+  modalHome: Ref<boolean>
+  /** The unit takes orders now, by its business hours. */
+  open: ComputedRef<boolean>
+  /** The company takes orders through the app (`active` true or absent). */
+  active: ComputedRef<boolean>
+  isPublic: ComputedRef<boolean>
+  showUnitButton: ComputedRef<boolean>
+  showCity: ComputedRef<boolean>
+  showPartnersButton: ComputedRef<boolean>
+  /** "Faça seu pedido" while ordering is possible now, else "Ver Menu". */
+  mainButtonText: ComputedRef<string>
+  logoUrl: ComputedRef<string>
+  /** Re-reads the clock; the screen calls it each time it is shown and while it stays shown. */
+  refresh(): void
+  /** Runs the version check once per start; the overlay stays up meanwhile. */
+  loadInitialInfo(): Promise<void>
+  goStores(): void
+  goBusinessHours(): void
+  goMenuClick(): void
+  goOrdersClick(): void
+  goPartners(): void
+  goAbout(): void
+}
+
+export function createHomeCtrl(state: AppState, platform: Platform, common: CommonCtrl): HomeCtrl {
+  const modalHome = ref(false)
+  // Bumped by refresh() so that "open now" is worked out again from the clock.
+  const tick = ref(0)
+  let versionAsked = false
+
+  const open = computed(() => {
+    void tick.value
+    return common.isStoreOpen(state.selectedStore?.businessHours)
+  })
+  const active = computed(() => state.data?.active !== false)
+  const isPublic = computed(() => state.workingAs === 'public')
+
+  async function loadInitialInfo() {
+    if (versionAsked || !state.system) return
+    versionAsked = true
+    modalHome.value = true
+    try {
+      const server = createAppServer(platform.http, state.system.urlAPI)
+      state.versionChecked = await server.checkAppVersion(__APP_VERSION__, platform.device.kind())
+    } catch (error) {
+      console.warn('The app version could not be checked', error)
+      state.versionChecked = false
+      modalHome.value = false
+      await platform.dialogs.alert(
+        state._.Error ?? '',
+        state._.CanNotCheckAppVersionCloseAppAndTryAgain ?? '',
+        state._.OK ?? 'OK',
+      )
+    } finally {
+      modalHome.value = false
+    }
+  }
+
+  return {
+    modalHome,
+    open,
+    active,
+    isPublic,
+    showUnitButton: computed(() => state.stores.length > 1 && isPublic.value),
+    showCity: computed(() => state.settings?.showCityInHome === true),
+    showPartnersButton: computed(() => (state.data?.partners?.list.length ?? 0) > 0),
+    mainButtonText: computed(
+      () => (open.value && state.versionChecked ? state._.PlaceYourOrder : state._.SeeMenu) ?? '',
+    ),
+    logoUrl: computed(() => `img/${state.selectedMainStore?.logo ?? 'homeLogo.png'}`),
+    refresh: () => void tick.value++,
+    loadInitialInfo,
+    goStores: () => common.pushPage('states'),
+    goBusinessHours: () => common.goBusinessHours(),
+    goMenuClick: () => common.pushPage('productList'),
+    goOrdersClick: () => common.pushPage('orders'),
+    goPartners: () => common.pushPage('partners'),
+    goAbout: () => common.pushPage('about'),
+  }
+}

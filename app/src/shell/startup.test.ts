@@ -1,0 +1,178 @@
+import { describe, expect, it, vi } from 'vitest'
+import { catalogFixture, setAt, unitsListFixture, UNIT_KEY } from '../../../core/src/testing/fixtures'
+import { HttpError } from '../platform/http'
+import { createTestPlatform } from '../testing/testPlatform'
+import type { FakeAnswer } from '../testing/fakeHttp'
+import { createAppState } from './appState'
+import { createRecordStore, STORED } from './storedRecords'
+import { startApp } from './startup'
+
+const BOM = '\uFEFF'
+const words = {
+  pt_br: {
+    Loading: 'Carregando',
+    PlaceYourOrder: 'Faça seu pedido',
+    Sunday: 'Domingo',
+    CanNotLoadDataForThisUnit: 'Não foi possível carregar dados para esta unidade!',
+    ThereAreNotInfoForThisUnit: 'Nenhuma informação foi encontrada para esta unidade!',
+    CheckYourInternetConnectionAndTryAgain: 'Verifique sua conexão com a internet e tente novamente.',
+    ThereAreAProblemWithTheSystem: 'Problema<br>no sistema',
+  },
+  en: { PlaceYourOrder: 'Place your order' },
+}
+
+function files(overrides: Record<string, FakeAnswer> = {}): Record<string, FakeAnswer> {
+  return {
+    '/words.json': BOM + JSON.stringify(words),
+    '/wordsCustom.json': BOM + JSON.stringify({ pt_br: { PlaceYourOrder: 'Peça já' } }),
+    '/units.json': JSON.stringify(unitsListFixture()),
+    '/data.json': JSON.stringify(catalogFixture()),
+    ...overrides,
+  }
+}
+
+async function start(answers: Record<string, FakeAnswer>, storage: Record<string, string> = {}) {
+  const test = createTestPlatform({ now: new Date('2026-12-22T20:00:00-03:00'), answers, storage })
+  const state = createAppState()
+  const records = createRecordStore(test.platform.storage)
+  await startApp({ state, platform: test.platform, records, filesBase: '/' })
+  return { state, records, ...test }
+}
+
+describe('start-up', () => {
+  it('loads texts, units and the unit catalog into the shared state', async () => {
+    const { state } = await start(files())
+    expect(state.startupPhase).toBe('ready')
+    expect(state.selectedMainStore?.storeSubKey).toBe(UNIT_KEY)
+    expect(state.selectedStore?.subKey).toBe(UNIT_KEY)
+    expect(state.selectedStore).toBe(state.data?.stores[0])
+    expect(state.data?.storeName).toBe('Pizzaria Exemplo')
+    expect(state.products).toHaveLength(1)
+    expect(state.orderPositions).toEqual(['Pizzas'])
+    expect(state.updateDate).toBe('2018-02-06 15:28:20')
+    expect(state.system?.urlAPI).toBe('/api/')
+    expect(state._.PlaceYourOrder).toBe('Peça já')
+    expect(state.fullDaysOfWeek[0]).toBe('Domingo')
+    expect(state.workingAs).toBe('public')
+    expect(state.orderValue).toBe(0)
+  })
+
+  it("takes the unit's default language, and the language chosen before over it", async () => {
+    const units = unitsListFixture()
+    setAt(units, 'stores.0.defaultLanguage', 'en')
+    const english = await start(files({ '/units.json': JSON.stringify(units) }))
+    expect(english.state.selectedLanguage).toBe('en')
+    expect(english.state._.PlaceYourOrder).toBe('Place your order')
+    // A key English lacks falls back to its Brazilian Portuguese text.
+    expect(english.state._.Loading).toBe('Carregando')
+    const chosen = await start(files({ '/units.json': JSON.stringify(units) }), {
+      [STORED.language.key]: JSON.stringify({ v: 1, value: 'pt_br' }),
+    })
+    expect(chosen.state._.PlaceYourOrder).toBe('Peça já')
+  })
+
+  it('restores the order and the customer, and starts empty what does not read back', async () => {
+    const order = {
+      items: [
+        [
+          {
+            productName: 'Pizzas',
+            productSubName: 'Pizzas',
+            partition: null,
+            config: 'G',
+            qtd: 2,
+            price: 33.5,
+            parts: [{ product: { name: 'Calabresa' }, additionals: [], obs: null }],
+          },
+        ],
+      ],
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { state } = await start(files(), {
+      [STORED.order.key]: JSON.stringify({ v: 1, value: order }),
+      [STORED.customer.key]: '{ not json',
+      [STORED.workingMode.key]: JSON.stringify({ v: 1, value: 'totem' }),
+    })
+    warn.mockRestore()
+    expect(state.startupPhase).toBe('ready')
+    expect(state.orderValue).toBe(67)
+    expect(state.user).toEqual({ addressList: [] })
+    expect(state.workingAs).toBe('totem')
+  })
+
+  it('selects the unit chosen before, and the first unit when the stored one is gone', async () => {
+    const units = unitsListFixture()
+    const second = {
+      ...(units.stores as object[])[0],
+      storeSubKey: 'a1b2c3d4-0000-4000-8000-00000000000b',
+      name: 'Segunda',
+      file: 'second.json',
+    }
+    ;(units.stores as object[]).push(second)
+    const catalog = catalogFixture()
+    setAt(catalog, 'data.stores.1', {
+      ...(catalog.data as { stores: object[] }).stores[0],
+      subKey: second.storeSubKey,
+    })
+    const answers = files({ '/units.json': JSON.stringify(units), '/second.json': JSON.stringify(catalog) })
+    const stored = (key: string) => ({ [STORED.selectedUnit.key]: JSON.stringify({ v: 1, value: key }) })
+    expect((await start(answers, stored(second.storeSubKey))).state.selectedMainStore?.name).toBe('Segunda')
+    expect(
+      (await start(answers, stored('ffffffff-0000-4000-8000-000000000000'))).state.selectedMainStore?.name,
+    ).toBe('Pizzaria Centro')
+  })
+
+  it.each([
+    [
+      'the catalog is malformed',
+      { '/data.json': JSON.stringify({ ...catalogFixture(), data: 7 }) },
+      'Não foi possível carregar dados para esta unidade!',
+    ],
+    [
+      'the catalog is missing',
+      { '/data.json': new HttpError('status', '/data.json', 404) },
+      'Não foi possível carregar dados para esta unidade!',
+    ],
+    [
+      'the catalog has no record of the unit',
+      {
+        '/data.json': JSON.stringify(
+          (() => {
+            const c = catalogFixture()
+            setAt(c, 'data.stores.0.subKey', 'ffffffff-0000-4000-8000-000000000000')
+            setAt(c, 'delivery.regions', [])
+            return c
+          })(),
+        ),
+      },
+      'Nenhuma informação foi encontrada para esta unidade!',
+    ],
+    [
+      'the network is down',
+      { '/data.json': new HttpError('network', '/data.json') },
+      'Verifique sua conexão com a internet e tente novamente.',
+    ],
+    ['the units list is malformed', { '/units.json': '{"settings":{}}' }, 'Problema<br>no sistema'],
+    [
+      'the text catalog cannot be fetched',
+      { '/words.json': new HttpError('timeout', '/words.json') },
+      'Verifique sua conexão com a internet e tente novamente.',
+    ],
+  ])('fails with its message when %s, holding nothing half-read', async (_case, overrides, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { state } = await start(files(overrides))
+    error.mockRestore()
+    expect(state.startupPhase).toBe('failed')
+    expect(state.loadingText).toBe(message)
+    expect(state.data).toBeNull()
+    expect(state.selectedStore).toBeNull()
+  })
+
+  it('starts without a custom text file', async () => {
+    const answers = files()
+    delete answers['/wordsCustom.json']
+    const { state } = await start(answers)
+    expect(state.startupPhase).toBe('ready')
+    expect(state._.PlaceYourOrder).toBe('Faça seu pedido')
+  })
+})

@@ -1,0 +1,209 @@
+import DOMPurify from 'dompurify'
+import {
+  buildTexts,
+  CatalogFileError,
+  getStoreSub,
+  orderValueOf,
+  parseJsonText,
+  readCatalog,
+  readCustomTextCatalog,
+  readTextCatalog,
+  readUnitsList,
+  createEmptyCustomer,
+  createEmptyOrder,
+} from '@torvik/core'
+import type { Catalog, TextCatalog, UnitEntry, UnitsList } from '@torvik/core'
+import { HttpError } from '../platform/http'
+import type { Platform } from '../platform/platform'
+import type { AppState } from './appState'
+import { STORED, type RecordStore } from './storedRecords'
+
+/**
+ * Shown when the text catalog itself cannot be read, so there is no catalog text to show. These are
+ * the catalog's own Brazilian Portuguese texts for the two failures that can happen before it loads.
+ */
+const TEXTS_BEFORE_CATALOG = {
+  CheckYourInternetConnectionAndTryAgain: 'Verifique sua conexão com a internet e tente novamente.',
+  ThereAreAProblemWithTheSystem: 'Ocorreu um problema no sistema.<br>Por favor, tente novamente mais tarde.',
+  TryAgain: 'Tentar novamente',
+}
+
+/** A start-up failure: which catalog text tells the customer, and what the log should say. */
+export class StartupError extends Error {
+  constructor(
+    readonly textKey: string,
+    readonly detail: string,
+  ) {
+    super(detail)
+  }
+}
+
+export interface StartupContext {
+  state: AppState
+  platform: Platform
+  records: RecordStore
+  /** Where the app's own files are served from, ending with "/". */
+  filesBase: string
+}
+
+/** Runs the start-up until the home screen may show; a failure leaves its message on the loading screen. */
+export async function startApp(ctx: StartupContext): Promise<void> {
+  const { state } = ctx
+  state.startupPhase = 'loading'
+  state.lockScreen = false
+  try {
+    await loadEverything(ctx)
+    state.startupPhase = 'ready'
+  } catch (error) {
+    const failure = toStartupError(error)
+    console.error('Start-up failed:', failure.detail)
+    const text =
+      state._[failure.textKey] ||
+      TEXTS_BEFORE_CATALOG[failure.textKey as keyof typeof TEXTS_BEFORE_CATALOG] ||
+      TEXTS_BEFORE_CATALOG.ThereAreAProblemWithTheSystem
+    state.loadingText = DOMPurify.sanitize(text)
+    state.startupPhase = 'failed'
+  }
+}
+
+/** The text of the retry button, also when the text catalog could not be read. */
+export function retryText(state: AppState): string {
+  return state._.TryAgain || TEXTS_BEFORE_CATALOG.TryAgain
+}
+
+async function loadEverything(ctx: StartupContext): Promise<void> {
+  const { state, records } = ctx
+  const reading = {
+    texts: readTexts(ctx),
+    units: readFile(ctx, 'units.json', 'ThereAreAProblemWithTheSystem', readUnitsList),
+    stored: restoreChoices(records),
+  }
+  // Settled now, so the texts can word a failure of the units list even while the units read.
+  reading.units.catch(() => undefined)
+  const [texts, stored] = await Promise.all([reading.texts, reading.stored])
+  // Until the unit's default language is known, failures are worded in the language chosen before.
+  Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? 'pt_br'))
+  const units = await reading.units
+  state.workingAs = stored.workingMode ?? 'public'
+  state.setStoreFirstTime = stored.unitChoiceFlag ?? 'true'
+  applyUnits(state, units)
+  const unit = chooseUnit(units, stored.selectedUnit)
+  Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? unit.defaultLanguage))
+  say(state, 'Loading')
+  const catalog = await readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
+  applyCatalog(state, unit, catalog)
+  await restoreOrderAndCustomer(state, records)
+}
+
+async function readTexts(ctx: StartupContext): Promise<{ words: TextCatalog; custom: TextCatalog }> {
+  const [words, custom] = await Promise.all([
+    readFile(ctx, 'words.json', 'ThereAreAProblemWithTheSystem', readTextCatalog),
+    readFile(ctx, 'wordsCustom.json', 'ThereAreAProblemWithTheSystem', readCustomTextCatalog, {
+      optional: true,
+    }),
+  ])
+  return { words, custom: custom ?? {} }
+}
+
+async function readFile<T>(
+  ctx: StartupContext,
+  file: string,
+  failureKey: string,
+  reader: (json: unknown, file: string) => T,
+  options?: { optional: false },
+): Promise<T>
+async function readFile<T>(
+  ctx: StartupContext,
+  file: string,
+  failureKey: string,
+  reader: (json: unknown, file: string) => T,
+  options: { optional: true },
+): Promise<T | null>
+async function readFile<T>(
+  ctx: StartupContext,
+  file: string,
+  failureKey: string,
+  reader: (json: unknown, file: string) => T,
+  options: { optional: boolean } = { optional: false },
+): Promise<T | null> {
+  let text: string
+  try {
+    text = await ctx.platform.http.getText(ctx.filesBase + file)
+  } catch (error) {
+    if (options.optional && error instanceof HttpError && error.status === 404) return null
+    if (error instanceof HttpError && error.failure !== 'status') throw error
+    throw new StartupError(failureKey, `${file} could not be read: ${String(error)}`)
+  }
+  try {
+    return reader(parseJsonText(text, file), file)
+  } catch (error) {
+    if (error instanceof CatalogFileError) throw new StartupError(failureKey, error.message)
+    throw error
+  }
+}
+
+async function restoreChoices(records: RecordStore) {
+  const [selectedUnit, unitChoiceFlag, workingMode, language] = await Promise.all([
+    records.read(STORED.selectedUnit),
+    records.read(STORED.unitChoiceFlag),
+    records.read(STORED.workingMode),
+    records.read(STORED.language),
+  ])
+  return { selectedUnit, unitChoiceFlag, workingMode, language }
+}
+
+function applyUnits(state: AppState, units: UnitsList): void {
+  state.stores = units.stores
+  state.settings = units.settings
+  state.showAllStores = units.settings.showAllStores
+}
+
+/** The unit chosen before; with none chosen yet, the first unit of the list. */
+function chooseUnit(units: UnitsList, storedKey: string | null): UnitEntry {
+  const unit = units.stores.find((entry) => entry.storeSubKey === storedKey) ?? units.stores[0]
+  if (!unit) throw new StartupError('ThereAreNotUnitSelected', 'the units list has no unit')
+  return unit
+}
+
+function applyCatalog(state: AppState, unit: UnitEntry, catalog: Catalog): void {
+  const store = getStoreSub(catalog.data, unit.storeSubKey)
+  if (!store) {
+    throw new StartupError(
+      'ThereAreNotInfoForThisUnit',
+      `${unit.file} has no store record ${unit.storeSubKey}`,
+    )
+  }
+  state.selectedMainStore = unit
+  state.data = catalog.data
+  state.products = catalog.products
+  state.promos = catalog.promos
+  state.delivery = catalog.delivery
+  state.orderPositions = catalog.orderPositions
+  state.updateDate = catalog.updateDate
+  state.showOrderByNumber = catalog.showOrderByNumber
+  state.selectedStore = store
+  state.system = catalog.system
+}
+
+async function restoreOrderAndCustomer(state: AppState, records: RecordStore): Promise<void> {
+  const [order, user, storedOrders] = await Promise.all([
+    records.read(STORED.order),
+    records.read(STORED.customer),
+    records.read(STORED.storedOrders),
+  ])
+  state.order = order ?? createEmptyOrder()
+  state.orderValue = orderValueOf(state.order)
+  state.user = user ?? createEmptyCustomer()
+  state.storedOrders = storedOrders ?? []
+}
+
+function say(state: AppState, key: string): void {
+  state.loadingText = DOMPurify.sanitize(`${state._[key] ?? ''}...`)
+}
+
+function toStartupError(error: unknown): StartupError {
+  if (error instanceof StartupError) return error
+  if (error instanceof HttpError)
+    return new StartupError('CheckYourInternetConnectionAndTryAgain', error.message)
+  return new StartupError('ThereAreAProblemWithTheSystem', String(error))
+}

@@ -1,0 +1,87 @@
+import { isCustomerRecord, isOrderRecord, LANGUAGES } from '@torvik/core'
+import type { CustomerRecord, LanguageCode, OrderRecord } from '@torvik/core'
+import type { KeyValueStore } from '../platform/storage'
+import type { WorkingMode } from './appState'
+
+/**
+ * A record kept on the device under a named key. Each is stored as `{ "v": version, "value": … }`;
+ * a stored text that does not parse, has another version or does not match the shape is set aside
+ * and the record starts empty, so nothing stored can stop the app from starting.
+ */
+export interface StoredRecord<T> {
+  key: string
+  version: number
+  accepts(value: unknown): value is T
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value.length > 0
+
+export const STORED = {
+  /** The `storeSubKey` of the unit chosen before. */
+  selectedUnit: { key: 'torvik.selectedUnit', version: 1, accepts: isText } as StoredRecord<string>,
+  /** "false" once the customer has picked a unit; flags are kept as texts. */
+  unitChoiceFlag: {
+    key: 'torvik.setStoreFirstTime',
+    version: 1,
+    accepts: (value: unknown): value is string => value === 'true' || value === 'false',
+  } as StoredRecord<string>,
+  customer: { key: 'torvik.user', version: 1, accepts: isCustomerRecord } as StoredRecord<CustomerRecord>,
+  order: { key: 'torvik.order', version: 1, accepts: isOrderRecord } as StoredRecord<OrderRecord>,
+  storedOrders: {
+    key: 'torvik.orders',
+    version: 1,
+    accepts: (value: unknown): value is OrderRecord[] => Array.isArray(value) && value.every(isOrderRecord),
+  } as StoredRecord<OrderRecord[]>,
+  workingMode: {
+    key: 'torvik.workingAs',
+    version: 1,
+    accepts: (value: unknown): value is WorkingMode => value === 'public' || value === 'totem',
+  } as StoredRecord<WorkingMode>,
+  language: {
+    key: 'torvik.language',
+    version: 1,
+    accepts: (value: unknown): value is LanguageCode => (LANGUAGES as readonly unknown[]).includes(value),
+  } as StoredRecord<LanguageCode>,
+} as const
+
+export interface RecordStore {
+  read<T>(record: StoredRecord<T>): Promise<T | null>
+  write<T>(record: StoredRecord<T>, value: T): Promise<void>
+  clear<T>(record: StoredRecord<T>): Promise<void>
+}
+
+export function createRecordStore(store: KeyValueStore): RecordStore {
+  async function setAside(key: string, why: string) {
+    console.warn(`Stored record ${key} ${why}; starting it empty.`)
+    await store.remove(key)
+  }
+  return {
+    async read<T>(record: StoredRecord<T>) {
+      const text = await store.get(record.key)
+      if (text === null) return null
+      let stored: unknown
+      try {
+        stored = JSON.parse(text)
+      } catch {
+        await setAside(record.key, 'does not parse')
+        return null
+      }
+      const { v, value } = (stored ?? {}) as { v?: unknown; value?: unknown }
+      if (v !== record.version) {
+        await setAside(record.key, `has version ${String(v)}, not ${record.version}`)
+        return null
+      }
+      if (!record.accepts(value)) {
+        await setAside(record.key, 'does not have the expected shape')
+        return null
+      }
+      return value
+    },
+    async write<T>(record: StoredRecord<T>, value: T) {
+      await store.set(record.key, JSON.stringify({ v: record.version, value }))
+    },
+    async clear<T>(record: StoredRecord<T>) {
+      await store.remove(record.key)
+    },
+  }
+}

@@ -1,0 +1,118 @@
+/**
+ * The units list file ("units.json"): the restaurant's units as the app knows them before any
+ * catalog is loaded, and the app-wide settings.
+ */
+import { LANGUAGES, type LanguageCode } from '../texts/buildTexts.js'
+import {
+  boolean,
+  entryOf,
+  fail,
+  fieldOf,
+  guid,
+  listOf,
+  inRange,
+  matching,
+  nullable,
+  oneOf,
+  recordOf,
+  relativePath,
+  rootOf,
+  text,
+  type Read,
+} from './reader.js'
+
+export interface Coords {
+  latitude: number
+  longitude: number
+}
+
+/** App-wide settings of the units list. */
+export interface UnitsSettings {
+  showAllStores: boolean
+  /** Style sheets loaded at start-up in this order, relative to the app's files ("css/custom.css"). */
+  defaultStyles: string[]
+  showCityInHome?: boolean
+  /** ISO 4217 code of the restaurant's currency; "BRL" when the file does not say. */
+  currency: string
+}
+
+/** One unit of the restaurant, as the unit choice lists it. */
+export interface UnitEntry {
+  storeSubKey: string
+  name: string
+  address: string
+  /** "City - ST" */
+  city: string
+  coords: Coords
+  /** File name under "img/"; null (also when absent) shows the app's own logo. */
+  logo: string | null
+  /** The unit's catalog file, a plain file name such as "data.json". */
+  file: string
+  defaultLanguage: LanguageCode
+  icon?: string
+}
+
+export interface UnitsList {
+  settings: UnitsSettings
+  stores: UnitEntry[]
+}
+
+/**
+ * Reads coordinates in decimal degrees, south and west negative.
+ * @example readCoords({ latitude: -22.9, longitude: -47.06 }, at).latitude // -22.9
+ */
+export const readCoords: Read<Coords> = recordOf((f) => ({
+  latitude: f.get('latitude', inRange(-90, 90)),
+  longitude: f.get('longitude', inRange(-180, 180)),
+}))
+
+/** The name of a catalog file: a plain file name ending in ".json", without folders. */
+const catalogFileName = matching(
+  /^(?!\.)[A-Za-z0-9._-]+\.json$/,
+  'must be a plain file name ending in ".json" (no folders, "..", "/", "\\" or address)',
+)
+
+const readSettings = recordOf<UnitsSettings>((f) => ({
+  showAllStores: f.get('showAllStores', boolean),
+  defaultStyles: f.get('defaultStyles', listOf(relativePath)),
+  showCityInHome: f.optional('showCityInHome', boolean),
+  currency: f.optional('currency', matching(/^[A-Z]{3}$/, 'must be an ISO 4217 code such as "BRL"')) ?? 'BRL',
+}))
+
+const readUnitEntry = recordOf<UnitEntry>((f) => ({
+  storeSubKey: f.get('storeSubKey', guid),
+  name: f.get('name', text),
+  address: f.get('address', text),
+  city: f.get('city', text),
+  coords: f.get('coords', readCoords),
+  logo: f.optional('logo', nullable(relativePath)) ?? null,
+  file: f.get('file', catalogFileName),
+  defaultLanguage: f.get('defaultLanguage', oneOf(LANGUAGES)),
+  icon: f.optional('icon', relativePath),
+}))
+
+const readUnitsFile = recordOf<UnitsList>((f) => ({
+  settings: f.get('settings', readSettings),
+  stores: f.get('stores', listOf(readUnitEntry, { atLeast: 1, of: 'unit' })),
+}))
+
+/**
+ * Reads the units list file. Refuses it whole, with a `CatalogFileError` naming the field, when
+ * anything is malformed, when `stores` is empty or when two entries name the same unit.
+ *
+ * @example
+ * readUnitsList({ settings: { showAllStores: false, defaultStyles: [] }, stores: [entry] }).settings.currency
+ * // 'BRL'
+ * readUnitsList({ settings, stores: [{ ...entry, file: '../secret.json' }] })
+ * // throws "units.json: stores[0].file must be a plain file name ending in ".json" …"
+ */
+export function readUnitsList(json: unknown, file = 'units.json'): UnitsList {
+  const list = readUnitsFile(json, rootOf(file))
+  const stores = fieldOf(rootOf(file), 'stores')
+  list.stores.forEach((entry, index) => {
+    const first = list.stores.findIndex((other) => other.storeSubKey === entry.storeSubKey)
+    if (first !== index)
+      fail(fieldOf(entryOf(stores, index), 'storeSubKey'), `repeats stores[${first}].storeSubKey`)
+  })
+  return list
+}

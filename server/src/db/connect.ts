@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import pg from 'pg'
+import type { ServerConfig } from '../config.js'
+import type { Database } from './schema.js'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface DatabaseHandle {
+  db: Kysely<Database>
+  engine: Engine
+}
+
+interface ErrorLog {
+  error(details: object, message: string): void
+}
+
+function sqliteDialect(file: string): Dialect {
+  mkdirSync(dirname(file), { recursive: true })
+  const database = new SQLite(file)
+  // WAL lets readers go on while an order is written; the busy timeout makes a second process
+  // on the same file wait for a write lock instead of failing at once.
+  database.pragma('journal_mode = WAL')
+  database.pragma('synchronous = NORMAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  return new SqliteDialect({ database })
+}
+
+function postgresDialect(connectionString: string, log: ErrorLog): Dialect {
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 })
+  // An idle client losing its connection must not bring the process down; the pool replaces it.
+  pool.on('error', (err) => log.error({ err }, 'PostgreSQL connection lost'))
+  return new PostgresDialect({ pool })
+}
+
+/** Opens the configured database: PostgreSQL when a connection string is set, else the SQLite file. */
+export function connectDatabase(config: ServerConfig, log: ErrorLog): DatabaseHandle {
+  const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite'
+  const dialect = config.databaseUrl ? postgresDialect(config.databaseUrl, log) : sqliteDialect(config.dbFile)
+  return { db: new Kysely<Database>({ dialect }), engine }
+}
