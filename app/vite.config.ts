@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defaultClientConditions, defineConfig } from 'vite'
 import pkg from './package.json' with { type: 'json' }
 import { ionicSideEffectFree } from './build/ionicSideEffects'
+import { ionicStartupInline } from './build/ionicStartupInline'
 import { precompress } from './build/precompress'
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
@@ -10,9 +11,19 @@ const server = process.env.TORVIK_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   // Pictures are the restaurant's data, served from its data folder at run time, never bundled.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSideEffectFree(), precompress(outDir)],
+  plugins: [
+    vue({ template: { transformAssetUrls: false } }),
+    ionicSideEffectFree(),
+    ionicStartupInline(),
+    precompress(outDir),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { conditions: ['source', ...defaultClientConditions] },
-  build: { outDir, emptyOutDir: true, target: 'es2022', cssCodeSplit: true, reportCompressedSize: false },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    reportCompressedSize: false,
+  },
   server: { proxy: { '/api': server } },
 })

@@ -14,6 +14,8 @@ export type DataFiles = Record<string, unknown>
 
 export interface RunningSystem {
   url: string
+  /** The restaurant's data folder, which a test may change while the system runs. */
+  dataDir: string
   /** A fresh phone-sized page, with the clock fixed at `now` when given. */
   newPage(options?: { now?: Date; storage?: Record<string, string> }): Promise<Page>
   stop(): Promise<void>
@@ -106,6 +108,7 @@ export async function startSystem(
   const contexts: BrowserContext[] = []
   return {
     url,
+    dataDir,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

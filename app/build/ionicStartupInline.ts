@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite'
+
+// Ionic's app element loads its start-up helpers (focus ring, tap feedback, keyboard and input
+// assistance, status-bar tap) as separate chunks right after start: five or six extra requests on
+// every first load. Importing them statically puts them in the main chunk instead.
+const ION_APP = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/
+const DYNAMIC_IMPORT = /import\(\s*["'](\.\/p-[\w-]+\.js)["']\s*\)/g
+
+export function ionicStartupInline(): Plugin {
+  return {
+    name: 'torvik:ionic-startup-inline',
+    apply: 'build',
+    transform(code, id) {
+      if (!ION_APP.test(id)) return null
+      const imports: string[] = []
+      const body = code.replace(DYNAMIC_IMPORT, (_match, specifier: string) => {
+        const name = `__ionicStartup${imports.length}`
+        imports.push(`import * as ${name} from ${JSON.stringify(specifier)};`)
+        return `Promise.resolve(${name})`
+      })
+      return { code: imports.join('\n') + '\n' + body, map: null }
+    },
+  }
+}
