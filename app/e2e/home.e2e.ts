@@ -26,7 +26,7 @@ describe('a restaurant folder with only a units list and one catalog', () => {
     const page = await system.newPage({ now: TUESDAY_EVENING })
     await page.goto(system.url)
     const home = homePage(page)
-    await expect.poll(() => home.mainButton.innerText()).toBe('Faça seu pedido')
+    await expect.poll(() => home.mainCaption()).toBe('Faça seu pedido')
     expect(await home.buttons()).toEqual(['Faça seu pedido', 'Meus Pedidos', 'Mais Informações'])
     expect(await home.closedNotice.count()).toBe(0)
     expect(await page.getByText('Unidade:').count()).toBe(0)
@@ -46,7 +46,7 @@ describe('a restaurant folder with only a units list and one catalog', () => {
     await page.goto(system.url)
     const home = homePage(page)
     await home.closedNotice.waitFor()
-    expect(await home.mainButton.innerText()).toBe('Ver Menu')
+    expect(await home.mainCaption()).toBe('Ver Menu')
   })
 
   it('starts whatever the device stored, setting aside what does not read back', async () => {
@@ -55,7 +55,7 @@ describe('a restaurant folder with only a units list and one catalog', () => {
       storage: { 'torvik.order': '{"v":1,"value":{"items":"nonsense"}}', 'torvik.user': '{broken' },
     })
     await page.goto(system.url)
-    await expect.poll(() => homePage(page).mainButton.innerText()).toBe('Faça seu pedido')
+    await expect.poll(() => homePage(page).mainCaption()).toBe('Faça seu pedido')
     expect(await page.evaluate(() => localStorage.getItem('torvik.user'))).toBeNull()
   })
 })
@@ -99,7 +99,7 @@ describe("a restaurant's own texts and a broken catalog", () => {
     await writeFile(join(system.dataDir, 'data.json'), JSON.stringify(catalogFixture()))
     await page.getByText('Tentar novamente').click()
     // The custom text file overrides the bundled text of the main button.
-    await expect.poll(() => homePage(page).mainButton.innerText()).toBe('Peça agora mesmo')
+    await expect.poll(() => homePage(page).mainCaption()).toBe('Peça agora mesmo')
   })
 })
 
@@ -116,7 +116,7 @@ describe('an app version below the minimum', () => {
     const home = homePage(page)
     await home.button('Meus Pedidos').waitFor()
     await page.locator('.modal-home').waitFor({ state: 'detached' })
-    expect(await home.mainButton.innerText()).toBe('Ver Menu')
+    expect(await home.mainCaption()).toBe('Ver Menu')
     expect(await home.closedNotice.count()).toBe(0)
   })
 })
@@ -133,7 +133,7 @@ describe('the bundled sample company', () => {
     const page = await system.newPage({ now: new Date('2026-12-22T12:00:00-03:00') })
     await page.goto(system.url)
     const home = homePage(page)
-    await expect.poll(() => home.mainButton.innerText()).toBe('Faça seu pedido')
+    await expect.poll(() => home.mainCaption()).toBe('Faça seu pedido')
     expect(await home.buttons()).toEqual(['Faça seu pedido', 'Meus Pedidos', 'Parceiros', 'Mais Informações'])
     expect(await page.getByText('Torvik Centro').count()).toBe(1)
     expect(await page.locator('img.home-logo').getAttribute('src')).toBe('img/logo-centro.png')

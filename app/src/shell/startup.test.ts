@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import bundledWords from '../../public/words.json?raw'
 import { catalogFixture, setAt, unitsListFixture, UNIT_KEY } from '../../../core/src/testing/fixtures'
 import { HttpError } from '../platform/http'
 import { createTestPlatform } from '../testing/testPlatform'
 import type { FakeAnswer } from '../testing/fakeHttp'
 import { createAppState } from './appState'
 import { createRecordStore, STORED } from './storedRecords'
-import { startApp } from './startup'
+import { startApp, TEXTS_BEFORE_CATALOG } from './startup'
 
 const BOM = '\uFEFF'
 const words = {
@@ -174,5 +175,10 @@ describe('start-up', () => {
     const { state } = await start(answers)
     expect(state.startupPhase).toBe('ready')
     expect(state._.PlaceYourOrder).toBe('Faça seu pedido')
+  })
+
+  it('words the failures before the text catalog is read as the bundled catalog does', () => {
+    const { pt_br } = JSON.parse(bundledWords.replace(/^\uFEFF/, '')) as { pt_br: Record<string, string> }
+    for (const [key, text] of Object.entries(TEXTS_BEFORE_CATALOG)) expect(pt_br[key], key).toBe(text)
   })
 })

@@ -22,9 +22,11 @@ import { STORED, type RecordStore } from './storedRecords'
  * Shown when the text catalog itself cannot be read, so there is no catalog text to show. These are
  * the catalog's own Brazilian Portuguese texts for the two failures that can happen before it loads.
  */
-const TEXTS_BEFORE_CATALOG = {
+export const TEXTS_BEFORE_CATALOG = {
   CheckYourInternetConnectionAndTryAgain: 'Verifique sua conexão com a internet e tente novamente.',
-  ThereAreAProblemWithTheSystem: 'Ocorreu um problema no sistema.<br>Por favor, tente novamente mais tarde.',
+  ThereAreAProblemWithTheSystem:
+    'Ocorreu um problema em nosso sistema online. Por favor, tente novamente e, se o problema persistir, ' +
+    'faça seu pedido por telefone.<br>Pedimos desculpas pelo transtorno.',
   TryAgain: 'Tentar novamente',
 }
 
