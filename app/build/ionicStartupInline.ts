@@ -1,9 +1,10 @@
 import type { Plugin } from 'vite'
 
 // Ionic's app element loads its start-up helpers (focus ring, tap feedback, keyboard and input
-// assistance, status-bar tap) as separate chunks right after start: five or six extra requests on
-// every first load. Importing them statically puts them in the main chunk instead.
-const ION_APP = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/
+// assistance, status-bar tap), and the router outlet its swipe-back gesture, as separate chunks
+// right after start: six extra requests on every first load. Importing them statically puts them
+// in the main chunk instead.
+const LOADS_AT_START = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/
 const DYNAMIC_IMPORT = /import\(\s*["'](\.\/p-[\w-]+\.js)["']\s*\)/g
 
 export function ionicStartupInline(): Plugin {
@@ -11,7 +12,7 @@ export function ionicStartupInline(): Plugin {
     name: 'torvik:ionic-startup-inline',
     apply: 'build',
     transform(code, id) {
-      if (!ION_APP.test(id)) return null
+      if (!LOADS_AT_START.test(id)) return null
       const imports: string[] = []
       const body = code.replace(DYNAMIC_IMPORT, (_match, specifier: string) => {
         const name = `__ionicStartup${imports.length}`

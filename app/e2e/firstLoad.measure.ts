@@ -19,8 +19,8 @@ it('measures the first load of the home screen', async () => {
   for (let run = 0; run < RUNS; run++) {
     const page = await system.newPage()
     const bodies: { url: string; type: string; gzip: number; wire: string }[] = []
-    let requests = 0
-    page.on('request', () => requests++)
+    const requested: string[] = []
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname))
     page.on('response', async (response) => {
       const type = response.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
@@ -41,7 +41,7 @@ it('measures the first load of the home screen', async () => {
       const sum = (type: string) =>
         bodies.filter((b) => b.type === type).reduce((total, b) => total + b.gzip, 0)
       report =
-        `first load: ${requests} requests; JavaScript ${kb(sum('script'))} gzip; CSS ${kb(sum('stylesheet'))} gzip\n` +
+        `first load: ${requested.length} requests (${requested.join(' ')})\nJavaScript ${kb(sum('script'))} gzip; CSS ${kb(sum('stylesheet'))} gzip\n` +
         bodies
           .map((b) => `  ${b.type.padEnd(10)} ${kb(b.gzip).padStart(9)}  ${b.wire.padEnd(8)} ${b.url}`)
           .join('\n')
