@@ -1,0 +1,58 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyServerOptions } from 'fastify'
+import type { Migration } from 'kysely'
+import type { ServerConfig } from './config.js'
+import { replyToError } from './errors.js'
+import appPage from './plugins/app/appPage.js'
+import database from './plugins/app/database.js'
+import versionPolicy from './plugins/app/versionPolicy.js'
+import compress from './plugins/external/compress.js'
+import staticFiles from './plugins/external/static.js'
+import swagger from './plugins/external/swagger.js'
+import appRoutes from './routes/app/index.js'
+import health from './routes/health/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+  }
+}
+
+export interface BuildOptions {
+  /** Fastify's own settings: the logger and timeouts from the boot file; nothing in tests. */
+  fastify?: FastifyServerOptions
+  /** Replaces the released migrations; for tests of the start itself. */
+  migrations?: Record<string, Migration>
+}
+
+/**
+ * The whole server as one Fastify instance, not yet listening: `await app.ready()` opens and
+ * migrates the database, `app.inject()` answers without a port, `app.listen()` serves.
+ */
+export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
+  const app = Fastify({
+    // Migrations run while the plugins load and may take longer than the default ten seconds.
+    pluginTimeout: 120_000,
+    ...options.fastify,
+    ajv: {
+      // A body with fields the schema does not name is refused rather than silently trimmed.
+      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('config', config)
+  app.setErrorHandler(replyToError)
+
+  app.register(compress)
+  app.register(swagger)
+  app.register(database, { config, ...(options.migrations ? { migrations: options.migrations } : {}) })
+  app.register(versionPolicy, { minAppVersion: config.minAppVersion })
+  app.register(staticFiles, { dataDir: config.dataDir, appDist: config.appDist })
+  app.register(appPage, { appDist: config.appDist })
+
+  app.register(health, { prefix: '/api/health' })
+  app.register(appRoutes, { prefix: '/api/app' })
+  return app
+}
+
+export type App = ReturnType<typeof buildApp>

@@ -1,0 +1,76 @@
+import { mkdtempSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from './config.js'
+
+describe('loadConfig', () => {
+  const cwd = mkdtempSync(join(tmpdir(), 'torvik-config-'))
+  afterAll(() => rm(cwd, { recursive: true, force: true }))
+
+  it('starts on SQLite, on the loopback, with no version minimum and no staff token', () => {
+    expect(loadConfig({}, cwd)).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: null,
+      dbFile: join(cwd, 'var/torvik.sqlite'),
+      databaseUrl: null,
+      staffToken: null,
+      minAppVersion: null,
+      appDist: expect.stringMatching(/\/app\/dist$/),
+      logLevel: 'info',
+    })
+  })
+
+  it('finds the built app from its own files, whatever the working directory', () => {
+    expect(loadConfig({}, cwd).appDist).toBe(loadConfig({}, '/').appDist)
+  })
+
+  it.each([
+    ['a blank DATABASE_URL, which keeps SQLite', { DATABASE_URL: ' ' }, { databaseUrl: null }],
+    [
+      'an empty MIN_APP_VERSION, which lets any version order',
+      { MIN_APP_VERSION: '' },
+      { minAppVersion: null },
+    ],
+    [
+      'relative paths, from the working directory',
+      { DB_FILE: 'db/x.sqlite', DATA_DIR: '.' },
+      { dbFile: join(cwd, 'db/x.sqlite'), dataDir: cwd },
+    ],
+    [
+      'a PostgreSQL connection string',
+      { DATABASE_URL: 'postgres://u:p@db:5432/torvik' },
+      { databaseUrl: 'postgres://u:p@db:5432/torvik' },
+    ],
+    ['the log level in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+  ])('reads %s', (_case, env, expected) => {
+    expect(loadConfig(env, cwd)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['PORT', { PORT: '80a' }, /PORT must be a whole number/],
+    ['PORT', { PORT: '70000' }, /PORT must be a whole number/],
+    ['DATA_DIR', { DATA_DIR: 'no/such/folder' }, /DATA_DIR must be an existing folder/],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db/torvik' }, /DATABASE_URL must be a postgres/],
+    ['STAFF_TOKEN', { STAFF_TOKEN: 'short' }, /STAFF_TOKEN must be at least 16/],
+    ['MIN_APP_VERSION', { MIN_APP_VERSION: 'v2' }, /MIN_APP_VERSION must look like 1.2.0/],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+  ])('refuses a bad %s with a clear message', (_name, env, message) => {
+    expect(() => loadConfig(env, cwd)).toThrow(message)
+  })
+
+  it('reports every bad setting at once, without repeating secrets', () => {
+    const env = { PORT: 'x', STAFF_TOKEN: 'tiny-secret', DATABASE_URL: 'mysql://user:hunter2@db/x' }
+    let error: unknown
+    try {
+      loadConfig(env, cwd)
+    } catch (err) {
+      error = err
+    }
+    expect(error).toBeInstanceOf(ConfigError)
+    expect((error as ConfigError).problems).toHaveLength(3)
+    expect((error as ConfigError).message).not.toMatch(/tiny-secret|hunter2/)
+  })
+})

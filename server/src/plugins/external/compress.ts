@@ -1,0 +1,45 @@
+import { constants } from 'node:zlib'
+import compress from '@fastify/compress'
+import type { FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+
+/**
+ * Text that shrinks well: pages, scripts, style sheets, JSON data files and API replies, SVG.
+ * Pictures and fonts are already compressed, and a second pass only costs time.
+ */
+export const COMPRESSIBLE_TYPE =
+  /^(?:text\/(?!event-stream)|application\/(?:json|javascript|xml|manifest\+json|ld\+json)|image\/svg\+xml)/i
+
+// A moderate quality: good gains on text, and cheap enough to run on every uncached request.
+const BROTLI_QUALITY = 5
+
+// Caches must keep the compressed and plain copies apart even when this reply was not compressed,
+// or a proxy could hand a brotli body to a client that never asked for it.
+function varyOnEncoding(reply: FastifyReply): void {
+  const contentType = String(reply.getHeader('content-type') ?? '')
+  if (!COMPRESSIBLE_TYPE.test(contentType) && !reply.hasHeader('content-encoding')) return
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (/accept-encoding|\*/i.test(vary)) return
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+}
+
+export default fp(
+  async (app) => {
+    await app.register(compress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      customTypes: COMPRESSIBLE_TYPE,
+      brotliOptions: {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        },
+      },
+    })
+    app.addHook('onSend', async (_request, reply, payload) => {
+      varyOnEncoding(reply)
+      return payload
+    })
+  },
+  { name: 'compress' },
+)

@@ -1,0 +1,64 @@
+import { buildApp, type App } from './app.js'
+import { ConfigError, loadConfig, type ServerConfig } from './config.js'
+import { loggerOptions } from './logging.js'
+
+// Time given to requests in flight when the process is asked to stop; past it, it stops anyway.
+const CLOSE_GRACE_MS = 10_000
+
+function readConfig(): ServerConfig {
+  try {
+    return loadConfig()
+  } catch (err) {
+    if (!(err instanceof ConfigError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+}
+
+function closeOnSignals(app: App): void {
+  let closing = false
+  const close = (signal: NodeJS.Signals) => {
+    // A second Ctrl-C means "now".
+    if (closing) process.exit(1)
+    closing = true
+    app.log.info({ signal }, 'closing')
+    setTimeout(() => {
+      app.log.error('requests still running after the grace period; stopping anyway')
+      process.exit(1)
+    }, CLOSE_GRACE_MS).unref()
+    app.close().then(
+      () => (process.exitCode = 0),
+      (err: unknown) => {
+        app.log.error({ err }, 'closing failed')
+        process.exitCode = 1
+      },
+    )
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+}
+
+async function start(): Promise<void> {
+  const config = readConfig()
+  const app = buildApp(config, {
+    fastify: {
+      logger: loggerOptions(config.logLevel),
+      // Slow or stalled clients must not hold sockets open for ever.
+      requestTimeout: 30_000,
+      connectionTimeout: 60_000,
+      keepAliveTimeout: 72_000,
+      bodyLimit: 1024 * 1024,
+    },
+  })
+  closeOnSignals(app)
+  try {
+    // Listening waits for every plugin, so the database is migrated before the first request.
+    await app.listen({ host: config.host, port: config.port })
+  } catch (err) {
+    app.log.fatal({ err }, `the server could not start: ${err instanceof Error ? err.message : String(err)}`)
+    await app.close().catch(() => undefined)
+    process.exit(1)
+  }
+}
+
+await start()
