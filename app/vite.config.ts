@@ -15,7 +15,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     ionicSideEffectFree(),
     ionicStartupInline(),
-    precompress(outDir),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { conditions: ['source', ...defaultClientConditions] },

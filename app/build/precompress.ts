@@ -6,10 +6,14 @@ import type { Plugin } from 'vite'
 const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|map)$/
 
 /** Writes `.br` and `.gz` siblings of the built text files, so the server sends them without work. */
-export function precompress(outDir: string): Plugin {
+export function precompress(): Plugin {
+  let outDir = 'dist'
   return {
     name: 'torvik:precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
     async closeBundle() {
       const assets = join(outDir, 'assets')
       for (const name of await readdir(assets)) {

@@ -73,7 +73,8 @@ export async function startSystem(
   files: DataFiles | null,
   env: Record<string, string> = {},
 ): Promise<RunningSystem> {
-  const appDist = join(root, 'app/dist')
+  // A build of one's own (vite build --outDir …) can be tested while another build is under way.
+  const appDist = process.env.APP_DIST ?? join(root, 'app/dist')
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first: npm run build')
   const work = await mkdtemp(join(tmpdir(), 'torvik-e2e-'))
   const dataDir = join(work, 'data')
