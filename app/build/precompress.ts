@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -16,6 +17,8 @@ export function precompress(): Plugin {
     },
     async closeBundle() {
       const assets = join(outDir, 'assets')
+      // A failed build leaves nothing to compress; its own error is the one to show.
+      if (!existsSync(assets)) return
       for (const name of await readdir(assets)) {
         if (!COMPRESSIBLE.test(name)) continue
         const file = join(assets, name)
