@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogFixture, setAt, unitsListFixture } from '../../../core/src/testing/fixtures'
 import { HttpError } from '../platform/http'
 import { createTestPlatform } from '../testing/testPlatform'
@@ -72,6 +72,9 @@ const twoUnits = (units: ReturnType<typeof unitsListFixture>) => {
 }
 
 describe('home screen', () => {
+  // A failed version check is logged; the tests read what the customer sees instead.
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+
   it.each([
     ['open, version checked', {}, { open: true, main: 'Faça seu pedido' }],
     ['closed hour', { now: TUESDAY_MORNING }, { open: false, main: 'Ver Menu' }],
