@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defaultClientConditions, defineConfig } from 'vite'
 import pkg from './package.json' with { type: 'json' }
+import { ionicPerComponent } from './build/ionicPerComponent'
 import { ionicSideEffectFree } from './build/ionicSideEffects'
 import { ionicStartupInline } from './build/ionicStartupInline'
 import { precompress } from './build/precompress'
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: false } }),
     ionicSideEffectFree(),
+    ionicPerComponent(),
     ionicStartupInline(),
     precompress(),
   ],
