@@ -5,6 +5,7 @@
  */
 import { readCompany, type CompanyRecord } from './company.js'
 import { readDelivery, type DeliveryRecord } from './delivery.js'
+import { readProducts, type ProductRecord } from './productTree.js'
 import {
   boolean,
   dateTimeText,
@@ -14,7 +15,6 @@ import {
   integer,
   listOf,
   nullable,
-  recordAsIs,
   recordOf,
   rootOf,
   text,
@@ -23,8 +23,8 @@ import {
   type Read,
 } from './reader.js'
 
-/** A product record (a category of the menu), kept as the file holds it. */
-export type ProductRecordData = Record<string, unknown>
+/** A product record (a category of the menu); the name the app's state first used for it. */
+export type ProductRecordData = ProductRecord
 
 export interface SystemRecord {
   AppName: string
@@ -51,7 +51,7 @@ export interface Catalog {
   selectedProductId: number
   orderProductsBy: string | null
   showOrderByNumber: boolean
-  products: ProductRecordData[]
+  products: ProductRecord[]
   delivery: DeliveryRecord
   promos: PromoRecord[]
   data: CompanyRecord
@@ -97,7 +97,7 @@ const readCatalogFile: Read<Catalog> = recordOf((f) => ({
   selectedProductId: f.get('selectedProductId', integer),
   orderProductsBy: f.get('orderProductsBy', nullable(text)),
   showOrderByNumber: f.get('showOrderByNumber', boolean),
-  products: f.get('products', listOf(recordAsIs)),
+  products: f.get('products', readProducts),
   delivery: f.get('delivery', readDelivery),
   promos: f.get('promos', listOf(readPromo)),
   data: f.get('data', readCompany),
@@ -122,6 +122,18 @@ function checkUnitKeys(catalog: Catalog, root: Place): void {
   })
 }
 
+/** Every category's `orderPosition` has its group title in `orderPositions`. */
+function checkOrderPositions(catalog: Catalog, root: Place): void {
+  const products = fieldOf(root, 'products')
+  catalog.products.forEach((product, index) => {
+    if (product.orderPosition >= catalog.orderPositions.length)
+      fail(
+        fieldOf(entryOf(products, index), 'orderPosition'),
+        `has no title in orderPositions, which holds ${catalog.orderPositions.length}`,
+      )
+  })
+}
+
 /**
  * Reads a catalog file, already parsed (see `parseJsonText`), and checks the invariants that screens
  * rely on. Throws a `CatalogFileError` naming the file and the first bad field.
@@ -136,5 +148,6 @@ export function readCatalog(json: unknown, file: string): Catalog {
   const root = rootOf(file)
   const catalog = readCatalogFile(json, root)
   checkUnitKeys(catalog, root)
+  checkOrderPositions(catalog, root)
   return catalog
 }

@@ -65,6 +65,113 @@ export function storeRecordFixture(subKey = UNIT_KEY): JsonRecord {
   }
 }
 
+const UPDATED = '2018-02-06 15:28:20'
+
+/** An option of an additional group, without promotion. */
+export function optionFixture(
+  name: string,
+  internalCode: number,
+  price: number,
+  chosenInAdvance = false,
+): JsonRecord {
+  return {
+    name,
+    externalCode: '',
+    internalCode,
+    price: { default: price },
+    default: chosenInAdvance,
+    updateDate: UPDATED,
+  }
+}
+
+/** An item without any optional field, sold at the given amounts per configuration. */
+export function itemFixture(
+  number: string,
+  name: string,
+  internalCode: number,
+  prices: Record<string, number>,
+): JsonRecord {
+  return {
+    number,
+    externalCode: null,
+    internalCode,
+    name,
+    details: `${name}, molho de tomate e orégano.`,
+    price: { default: prices },
+    show: true,
+    isNew: false,
+    pack: 1,
+    adultsOnly: false,
+    updateDate: UPDATED,
+  }
+}
+
+/**
+ * A category of pizzas sold in "M" and "G", whole, half and half or in three flavours: a crust
+ * chosen once for the whole pizza ("unique", group 0, "Sem borda" chosen in advance) and toppings
+ * chosen per part ("multiselect", group 1). Margherita is on promotion on Wednesdays; Portuguesa is
+ * not listed (`show` false).
+ */
+export function pizzasFixture(): JsonRecord {
+  const margherita = itemFixture('02', 'Margherita', 12, { M: 47, G: 58 })
+  margherita.price = {
+    default: { M: 47, G: 58 },
+    promo: { perDay: [{ days: [3], price: { M: 41.9, G: 49.9 } }] },
+  }
+  const hidden = { ...itemFixture('04', 'Portuguesa', 14, { M: 46, G: 57 }), show: false }
+  return {
+    id: 1,
+    type: 'pizza',
+    name: 'Pizzas',
+    orderPosition: 0,
+    orderOnlyThis: true,
+    minimumToOrder: 0,
+    ignoreMinimumIfTogether: false,
+    icon: 'icon-pizza',
+    config: [
+      { id: 'M', text: 'Média', default: false, acceptPartitions: true },
+      { id: 'G', text: 'Grande', default: true, acceptPartitions: true },
+    ],
+    partitions: [
+      { name: 'Inteira', parts: 1, default: true },
+      { name: 'Meio a meio', parts: 2, default: false },
+      { name: 'Três sabores', parts: 3, default: false },
+    ],
+    sub: [
+      {
+        name: 'Tradicionais',
+        showImages: false,
+        defaultImage: null,
+        genre: 'F',
+        additionals: [
+          {
+            id: 0,
+            name: 'Borda',
+            type: 'unique',
+            acceptPartition: false,
+            usedAs: 'other',
+            options: [optionFixture('Sem borda', 201, 0, true), optionFixture('Catupiry', 202, 9)],
+          },
+          {
+            id: 1,
+            name: 'Adicionais',
+            type: 'multiselect',
+            acceptPartition: true,
+            usedAs: 'other',
+            options: [optionFixture('Bacon', 203, 6), optionFixture('Cebola', 204, 2.5)],
+          },
+        ],
+        items: [
+          itemFixture('01', 'Mussarela', 11, { M: 42, G: 52 }),
+          margherita,
+          itemFixture('03', 'Calabresa', 13, { M: 45, G: 56 }),
+          hidden,
+        ],
+      },
+    ],
+  }
+}
+
 /** A catalog file with one unit, one region, one category and no optional field. */
 export function catalogFixture(): JsonRecord {
   return {
@@ -74,7 +181,7 @@ export function catalogFixture(): JsonRecord {
     selectedProductId: 1,
     orderProductsBy: null,
     showOrderByNumber: true,
-    products: [{ id: 1, name: 'Pizzas', orderPosition: 0, sub: [{ name: 'Tradicionais', items: [] }] }],
+    products: [pizzasFixture()],
     delivery: {
       type: 1,
       cities: [{ name: 'Campinas', state: 'SP' }],
@@ -97,7 +204,7 @@ export function catalogFixture(): JsonRecord {
       companyGroup: COMPANY_KEY,
       'appid-old': '12345-A1234',
     },
-    lastInternalCode: 10,
+    lastInternalCode: 204,
     lastProductId: 1,
   }
 }
