@@ -3,14 +3,26 @@ import Fastify, { type FastifyServerOptions } from 'fastify'
 import type { Migration } from 'kysely'
 import type { ServerConfig } from './config.js'
 import { replyToError } from './errors.js'
+import postalCodes from './postalCodes/postalCodesPlugin.js'
 import appPage from './plugins/app/appPage.js'
 import database from './plugins/app/database.js'
+import staffAuth from './plugins/app/staffAuth.js'
 import versionPolicy from './plugins/app/versionPolicy.js'
 import compress from './plugins/external/compress.js'
+import cors from './plugins/external/cors.js'
+import securityHeaders from './plugins/external/securityHeaders.js'
 import staticFiles from './plugins/external/static.js'
 import swagger from './plugins/external/swagger.js'
 import appRoutes from './routes/app/index.js'
+import catalogRoutes from './routes/catalog/index.js'
+import itemRoutes from './routes/items/index.js'
+import postalCodeRoutes from './routes/postalCodes/index.js'
+import staffTableRoutes from './routes/staff/tables.js'
+import tableRoutes from './routes/tables/index.js'
 import health from './routes/health/index.js'
+import orderRoutes from './routes/orders/index.js'
+import staffOrderRoutes from './routes/staff/orders.js'
+import staffBoard from './staff/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,15 +55,27 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.decorate('config', config)
   app.setErrorHandler(replyToError)
 
+  app.register(securityHeaders)
+  app.register(cors, { origins: config.corsOrigins })
   app.register(compress)
   app.register(swagger)
   app.register(database, { config, ...(options.migrations ? { migrations: options.migrations } : {}) })
+  app.register(staffAuth, { config })
+  app.register(postalCodes, { dataDir: config.dataDir })
   app.register(versionPolicy, { minAppVersion: config.minAppVersion })
   app.register(staticFiles, { dataDir: config.dataDir, appDist: config.appDist })
   app.register(appPage, { appDist: config.appDist })
 
   app.register(health, { prefix: '/api/health' })
   app.register(appRoutes, { prefix: '/api/app' })
+  app.register(orderRoutes, { prefix: '/api/orders' })
+  app.register(staffOrderRoutes, { prefix: '/api/staff/orders' })
+  app.register(staffBoard)
+  app.register(catalogRoutes, { prefix: '/api/catalog' })
+  app.register(itemRoutes, { prefix: '/api/items' })
+  app.register(tableRoutes, { prefix: '/api/tables' })
+  app.register(postalCodeRoutes, { prefix: '/api/postal-codes' })
+  app.register(staffTableRoutes, { prefix: '/api/staff/tables' })
   return app
 }
 

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       staffToken: null,
       minAppVersion: null,
       appDist: expect.stringMatching(/\/app\/dist$/),
+      corsOrigins: [],
       logLevel: 'info',
     })
   })
@@ -45,6 +46,11 @@ describe('loadConfig', () => {
       { databaseUrl: 'postgres://u:p@db:5432/torvik' },
     ],
     ['the log level in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+    [
+      'the origins of other pages and of the native shells, with blanks and a trailing slash',
+      { CORS_ORIGINS: ' https://Pedidos.example.com/ , capacitor://localhost,http://localhost:8100' },
+      { corsOrigins: ['https://pedidos.example.com', 'capacitor://localhost', 'http://localhost:8100'] },
+    ],
   ])('reads %s', (_case, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected)
   })
@@ -57,6 +63,9 @@ describe('loadConfig', () => {
     ['STAFF_TOKEN', { STAFF_TOKEN: 'short' }, /STAFF_TOKEN must be at least 16/],
     ['MIN_APP_VERSION', { MIN_APP_VERSION: 'v2' }, /MIN_APP_VERSION must look like 1.2.0/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    ['CORS_ORIGINS', { CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://example.com/app' }, /CORS_ORIGINS must list origins/],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'example.com' }, /CORS_ORIGINS must list origins/],
   ])('refuses a bad %s with a clear message', (_name, env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(message)
   })

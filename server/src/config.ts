@@ -21,6 +21,8 @@ export interface ServerConfig {
   minAppVersion: string | null
   /** The built app (index.html, assets/ and the bundled sample data). */
   appDist: string
+  /** Origins besides the server's own whose pages may call the API ("capacitor://localhost"). */
+  corsOrigins: string[]
   logLevel: LogLevel
 }
 
@@ -95,6 +97,24 @@ function readMinAppVersion(raw: string | null, problems: string[]): string | nul
   return raw
 }
 
+// An origin is a scheme and a host (and port), nothing more: a path or a "*" would be a mistake
+// that opens the API wider than meant. Native shells have schemes of their own (capacitor://localhost).
+const ORIGIN_PATTERN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i
+
+function readCorsOrigins(raw: string | null, problems: string[]): string[] {
+  if (raw === null) return []
+  const origins = raw
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/$/, ''))
+    .filter((origin) => origin !== '')
+  for (const origin of origins) {
+    if (!ORIGIN_PATTERN.test(origin)) {
+      problems.push(`CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`)
+    }
+  }
+  return origins.map((origin) => origin.toLowerCase())
+}
+
 function readLogLevel(raw: string | null, problems: string[]): LogLevel {
   if (raw === null) return 'info'
   const level = LOG_LEVELS.find((known) => known === raw.toLowerCase())
@@ -126,6 +146,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     staffToken: readStaffToken(setting(env, 'STAFF_TOKEN'), problems),
     minAppVersion: readMinAppVersion(setting(env, 'MIN_APP_VERSION'), problems),
     appDist: appDist === null ? DEFAULT_APP_DIST : resolve(cwd, appDist),
+    corsOrigins: readCorsOrigins(setting(env, 'CORS_ORIGINS'), problems),
     logLevel: readLogLevel(setting(env, 'LOG_LEVEL'), problems),
   }
   if (problems.length > 0) throw new ConfigError(problems)

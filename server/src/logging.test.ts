@@ -27,6 +27,12 @@ describe('server logs', () => {
       'a card number and security code',
       { payment: { online: { cardNumber: 'S3CRET', securityCode: 'S3CRET' } } },
     ],
+    [
+      "a customer's personal and company documents",
+      { customer: { document: 'S3CRET', companyDocument: 'S3CRET' } },
+    ],
+    ["a table's password", { user: { table: { code: 4, pass: 'S3CRET' } } }],
+    ["a table's QR code", { check: { qrCode: 'S3CRET' } }],
   ])('leave out %s', (_case, entry) => {
     const line = logOnce(entry)
     expect(line).toContain('[redacted]')

@@ -2,8 +2,13 @@ import type { FastifyServerOptions } from 'fastify'
 import type { LogLevel } from './config.js'
 
 // Fields that identify or pay: whatever object they appear in, at any of the first three depths.
+// A customer's tax documents identify a person, and a table's password or QR code opens it to orders.
 const SECRET_FIELDS = [
   'password',
+  'pass',
+  'qrCode',
+  'document',
+  'companyDocument',
   'newPassword',
   'currentPassword',
   'token',

@@ -15,7 +15,7 @@ export class MigrationFailedError extends Error {
 
 // Kysely looks for its own tables in every schema it can see; on PostgreSQL they are pinned to the
 // connection's current schema so that a second schema in the same database is never mistaken for ours.
-async function migrationSchema(db: Kysely<unknown>, engine: Engine): Promise<string | undefined> {
+async function migrationSchema<DB>(db: Kysely<DB>, engine: Engine): Promise<string | undefined> {
   if (engine !== 'postgres') return undefined
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   return rows[0]?.schema
@@ -25,8 +25,8 @@ async function migrationSchema(db: Kysely<unknown>, engine: Engine): Promise<str
  * Runs every migration not yet applied, in name order. Kysely's lock makes concurrent starts of
  * several server processes on one PostgreSQL database safe: one migrates, the others wait.
  */
-export async function migrateToLatest(
-  db: Kysely<unknown>,
+export async function migrateToLatest<DB>(
+  db: Kysely<DB>,
   engine: Engine,
   migrations: Record<string, Migration>,
 ): Promise<string[]> {

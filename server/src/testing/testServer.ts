@@ -20,6 +20,12 @@ export const DIALECTS: Dialect[] = [
   { name: 'postgres', skipReason: process.env.DATABASE_URL ? null : 'DATABASE_URL is not set' },
 ]
 
+/** The staff token of every test server unless a test sets its own (`staffToken: null` makes one). */
+export const TEST_STAFF_TOKEN = 'staff-token-for-tests-only'
+
+/** The headers of a staff request to a test server. */
+export const staffHeaders = { authorization: `Bearer ${TEST_STAFF_TOKEN}` }
+
 export interface TestServer {
   app: App
   config: ServerConfig
@@ -83,9 +89,10 @@ export async function startTestServer(
     dataDir: null,
     dbFile: database.dbFile,
     databaseUrl: database.databaseUrl,
-    staffToken: null,
+    staffToken: TEST_STAFF_TOKEN,
     minAppVersion: null,
     appDist: join(work, 'no-app'),
+    corsOrigins: [],
     logLevel: 'silent',
     ...settings,
   }

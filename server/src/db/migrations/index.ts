@@ -1,8 +1,15 @@
 import type { Migration } from 'kysely'
+import { diningTablesMigration } from './2025-02-10-dining-tables.js'
+import { staffTokenMigration } from './2025-02-10-staff-token.js'
+import { ordersMigration } from './2025-02-20-orders.js'
 
 /**
  * Every migration, by name. Names sort in the order they run ("2025-01-10-orders"), and a migration
  * once released is never edited: a change is a new entry. Each one is written once for both engines,
  * with Kysely's schema builder, so SQLite and PostgreSQL keep the same tables.
  */
-export const migrations: Record<string, Migration> = {}
+export const migrations: Record<string, Migration> = {
+  '2025-02-10-dining-tables': diningTablesMigration,
+  '2025-02-10-staff-token': staffTokenMigration,
+  '2025-02-20-orders': ordersMigration,
+}

@@ -1,11 +1,12 @@
 import { sql, type Kysely, type Migration } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Database } from '../../db/schema.js'
 import { DIALECTS, startTestServer, type TestServer } from '../../testing/testServer.js'
 
 // Each test's connection sees only its own tables (its own SQLite file, or its own PostgreSQL schema
 // as the only one on the search path), so a table that can be read is one this test's start made.
-const rowsOf = (db: Kysely<unknown>, table: string) =>
-  (db as Kysely<Record<string, { name: string }>>).selectFrom(table).selectAll().execute()
+const rowsOf = (db: Kysely<Database>, table: string) =>
+  (db as unknown as Kysely<Record<string, { name: string }>>).selectFrom(table).selectAll().execute()
 
 const createTable = (name: string): Migration => ({
   up: (db) =>
@@ -24,7 +25,7 @@ for (const dialect of DIALECTS) {
     })
 
     it('keeps track of migrations even before the first one exists', async () => {
-      server = await startTestServer(dialect.name)
+      server = await startTestServer(dialect.name, {}, { migrations: {} })
       await expect(rowsOf(server.app.db, 'kysely_migration')).resolves.toEqual([])
       await expect(rowsOf(server.app.db, 'kysely_migration_lock')).resolves.toHaveLength(1)
     })

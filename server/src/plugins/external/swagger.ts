@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
 import fp from 'fastify-plugin'
 
 // The same depth under src/ and dist/, so this finds the server's package.json from either.
@@ -18,12 +19,23 @@ export default fp(
         openapi: '3.1.0',
         info: {
           title: 'Torvik restaurant server',
-          description: 'The exchanges between the ordering app and the restaurant.',
+          description:
+            'The exchanges between the ordering app and the restaurant. Staff routes need the staff ' +
+            'token as `Authorization: Bearer <token>`.',
           version,
+        },
+        components: {
+          securitySchemes: {
+            staffToken: { type: 'http', scheme: 'bearer', description: 'The staff token.' },
+          },
         },
       },
     })
-    app.get('/api/docs/json', { schema: { hide: true } }, async () => app.swagger())
+    // The readable page at /api/docs, the document itself at /api/docs/json (and /yaml).
+    await app.register(swaggerUi, {
+      routePrefix: '/api/docs',
+      uiConfig: { docExpansion: 'list', deepLinking: false },
+    })
   },
   { name: 'swagger' },
 )

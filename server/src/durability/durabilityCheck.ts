@@ -1,0 +1,242 @@
+/**
+ * The durability and load check: many clients send orders at once, retry at random as a phone on
+ * a bad network does, and the server is killed with SIGKILL in the middle and started again on the
+ * same database. Afterwards every order the server acknowledged must be in the database exactly
+ * once, with the number it was acknowledged with, and no order may be there that nobody sent.
+ */
+import { createHash, randomUUID } from 'node:crypto'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { sampleOrders, writeOpenSample, type SampleOrders } from './sampleOrders.js'
+import { freePort, ServerProcess } from './serverProcess.js'
+
+export interface DurabilityOptions {
+  /** How many distinct orders to place. */
+  orders: number
+  /** How many clients send at once. */
+  clients: number
+  /** A PostgreSQL connection string; SQLite when null. */
+  databaseUrl: string | null
+  /** How many server processes share the database (several only make sense on PostgreSQL). */
+  processes: number
+  log?: (line: string) => void
+}
+
+export interface DurabilityReport {
+  orders: number
+  acknowledged: number
+  /** Sends that failed (connection refused or cut, timeout) and were tried again with the same key. */
+  retries: number
+  /** Sends repeated on purpose after an answer, or at the same time as the first. */
+  replays: number
+  kills: number
+  seconds: number
+  /** Every broken promise found; empty when the check passed. */
+  problems: string[]
+}
+
+interface Acknowledged {
+  id: string
+  orderNumber: number
+  storeSubKey: string
+}
+
+interface Run {
+  options: DurabilityOptions
+  servers: ServerProcess[]
+  orders: SampleOrders
+  next: number
+  acks: Map<string, Acknowledged>
+  report: DurabilityReport
+  killing: Promise<void> | null
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const digest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex')
+
+/** One try: the answer, or null when the server could not be reached or cut the exchange. */
+async function trySend(run: Run, body: object): Promise<Acknowledged | null> {
+  const server = run.servers[Math.floor(Math.random() * run.servers.length)] as ServerProcess
+  try {
+    const response = await fetch(`${server.url}/api/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    })
+    if (response.status >= 500) return null
+    const reply = (await response.json()) as Acknowledged & { message?: string }
+    if (response.status !== 201) throw new Error(`order refused (${response.status}): ${reply.message ?? ''}`)
+    return { id: reply.id, orderNumber: reply.orderNumber, storeSubKey: reply.storeSubKey }
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('order refused')) throw error
+    return null
+  }
+}
+
+/** Sends until an answer comes, as the app does with the key it keeps in its outbox. */
+async function sendUntilAnswered(run: Run, body: object): Promise<Acknowledged> {
+  for (;;) {
+    const ack = await trySend(run, body)
+    if (ack) return ack
+    run.report.retries++
+    await pause(20 + Math.random() * 150)
+  }
+}
+
+function compare(run: Run, key: string, first: Acknowledged, again: Acknowledged): void {
+  if (again.id !== first.id || again.orderNumber !== first.orderNumber)
+    run.report.problems.push(`key ${key}: answered ${first.orderNumber} then ${again.orderNumber}`)
+}
+
+async function placeOne(run: Run, n: number): Promise<void> {
+  const key = randomUUID()
+  const body = { idempotencyKey: key, ...run.orders.orderAt(n) }
+  // Now and then the app sends twice at once (a double tap, a retry racing a slow answer).
+  const racing = Math.random() < 0.1 ? [sendUntilAnswered(run, body)] : []
+  const ack = await sendUntilAnswered(run, body)
+  run.acks.set(key, ack)
+  for (const other of await Promise.all(racing)) {
+    run.report.replays++
+    compare(run, key, ack, other)
+  }
+  // Now and then the answer was lost on the way, and the app sends again later.
+  if (Math.random() < 0.2) {
+    run.report.replays++
+    compare(run, key, ack, await sendUntilAnswered(run, body))
+  }
+}
+
+async function killAndRestart(run: Run): Promise<void> {
+  run.options.log?.(
+    `killing ${run.servers.length} server process(es) with SIGKILL after ${run.acks.size} answers`,
+  )
+  await Promise.all(run.servers.map((server) => server.kill('SIGKILL')))
+  run.report.kills += run.servers.length
+  await pause(100)
+  await Promise.all(run.servers.map((server) => server.start()))
+  run.options.log?.('server process(es) started again')
+}
+
+async function client(run: Run): Promise<void> {
+  for (;;) {
+    const n = run.next++
+    if (n >= run.options.orders) return
+    await placeOne(run, n)
+    if (run.killing === null && run.acks.size >= run.options.orders / 2) run.killing = killAndRestart(run)
+  }
+}
+
+interface StoredOrder {
+  id: string
+  order_number: number
+  store_sub_key: string
+  idempotency_key_hash: string
+}
+
+function verify(run: Run, stored: StoredOrder[]): void {
+  const problems = run.report.problems
+  const byKey = new Map<string, StoredOrder[]>()
+  for (const row of stored)
+    byKey.set(row.idempotency_key_hash, [...(byKey.get(row.idempotency_key_hash) ?? []), row])
+  for (const [key, ack] of run.acks) {
+    const rows = byKey.get(digest(key)) ?? []
+    if (rows.length !== 1)
+      problems.push(`acknowledged order ${ack.orderNumber} is stored ${rows.length} times`)
+    else if (rows[0]?.id !== ack.id || rows[0]?.order_number !== ack.orderNumber)
+      problems.push(`acknowledged order ${ack.orderNumber} is stored as ${rows[0]?.order_number}`)
+  }
+  if (stored.length !== run.acks.size)
+    problems.push(`${stored.length} orders stored for ${run.acks.size} sent`)
+  const numbers = new Set(stored.map((row) => `${row.store_sub_key}:${row.order_number}`))
+  if (numbers.size !== stored.length) problems.push(`${stored.length - numbers.size} order numbers repeat`)
+}
+
+async function storedOrders(databaseUrl: string | null, dbFile: string): Promise<StoredOrder[]> {
+  const query = 'select id, order_number, store_sub_key, idempotency_key_hash from customer_order'
+  if (databaseUrl === null) {
+    const db = new SQLite(dbFile, { readonly: true })
+    try {
+      return db.prepare(query).all() as StoredOrder[]
+    } finally {
+      db.close()
+    }
+  }
+  const connection = new pg.Client({ connectionString: databaseUrl })
+  await connection.connect()
+  try {
+    return (await connection.query<StoredOrder>(query)).rows
+  } finally {
+    await connection.end()
+  }
+}
+
+/** A PostgreSQL schema of the run's own, so a check never meets another run's orders. */
+async function isolatedSchema(databaseUrl: string) {
+  const schema = `torvik_check_${randomUUID().replace(/-/g, '').slice(0, 12)}`
+  const admin = new pg.Client({ connectionString: databaseUrl })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  const url = new URL(databaseUrl)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`drop schema ${schema} cascade`)
+      await admin.end()
+    },
+  }
+}
+
+export async function runDurabilityCheck(options: DurabilityOptions): Promise<DurabilityReport> {
+  const work = await mkdtemp(join(tmpdir(), 'torvik-durability-'))
+  const schema = options.databaseUrl ? await isolatedSchema(options.databaseUrl) : null
+  const dbFile = join(work, 'orders.sqlite')
+  const env = {
+    DATA_DIR: work,
+    DB_FILE: dbFile,
+    DATABASE_URL: schema?.url ?? '',
+    STAFF_TOKEN: randomUUID(),
+    APP_DIST: join(work, 'no-app'),
+  }
+  const report: DurabilityReport = {
+    orders: options.orders,
+    acknowledged: 0,
+    retries: 0,
+    replays: 0,
+    kills: 0,
+    seconds: 0,
+    problems: [],
+  }
+  const servers: ServerProcess[] = []
+  try {
+    await writeOpenSample(work)
+    for (let i = 0; i < options.processes; i++) servers.push(new ServerProcess(await freePort(), env))
+    // The first start migrates; the others then start on a database that is up to date.
+    for (const server of servers) await server.start()
+    const run: Run = {
+      options,
+      servers,
+      orders: await sampleOrders(work),
+      next: 0,
+      acks: new Map(),
+      report,
+      killing: null,
+    }
+    const started = performance.now()
+    await Promise.all(Array.from({ length: options.clients }, () => client(run)))
+    await run.killing
+    report.seconds = (performance.now() - started) / 1000
+    report.acknowledged = run.acks.size
+    await Promise.all(servers.map((server) => server.kill('SIGTERM')))
+    verify(run, await storedOrders(schema?.url ?? null, dbFile))
+    return report
+  } finally {
+    await Promise.all(servers.map((server) => server.kill('SIGKILL')))
+    await schema?.drop()
+    await rm(work, { recursive: true, force: true })
+  }
+}

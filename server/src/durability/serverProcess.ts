@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+/** The built server the checks start, as `npm start` runs it (the same path from src/ and dist/). */
+export const SERVER_ENTRY = fileURLToPath(new URL('../../dist/server.js', import.meta.url))
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
+    })
+  })
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** One server process on a port of its own, which a check may kill and start again. */
+export class ServerProcess {
+  private child: ChildProcess | null = null
+  readonly url: string
+
+  constructor(
+    readonly port: number,
+    private readonly env: Record<string, string>,
+    private readonly entry = SERVER_ENTRY,
+    private readonly readyPath = '/api/health',
+  ) {
+    this.url = `http://127.0.0.1:${port}`
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, [this.entry], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(this.port), LOG_LEVEL: 'error', ...this.env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    this.child = child
+    for (let attempt = 0; attempt < 300; attempt++) {
+      if (child.exitCode !== null) throw new Error(`the server stopped at start with code ${child.exitCode}`)
+      try {
+        if ((await fetch(`${this.url}${this.readyPath}`)).ok) return
+      } catch {
+        // not listening yet
+      }
+      await pause(50)
+    }
+    throw new Error(`the server did not answer ${this.readyPath}`)
+  }
+
+  /** Stops the process at once, as a power cut or the kernel's out-of-memory killer would. */
+  async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    const child = this.child
+    this.child = null
+    if (!child || child.exitCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill(signal)
+    await exited
+  }
+}

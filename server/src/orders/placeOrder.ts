@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify'
+import { loadUnitCatalog, UnknownUnitError, type UnitCatalog } from '../catalogs/unitCatalog.js'
+import type { OrderAccepted, OrderSending } from '../schemas/orders.js'
+import { checkOrder, type CheckedOrder } from './orderCheck.js'
+import { acceptedOf } from './records.js'
+import { OrderRefused, refuseUnless } from './refusal.js'
+import { findOrderByKeyDigest, orderWriterOf, type NewOrderRow, type OrderRow } from './repository.js'
+import { accessTokenFor, digestOf, newOrderId, requestDigestOf } from './tokens.js'
+import { ClientError } from './clientError.js'
+import { checkTable } from './tableCheck.js'
+
+export interface Placed {
+  reply: OrderAccepted
+  /** True when the key had placed the order before and this is that first answer again. */
+  replayed: boolean
+}
+
+type Orders = Pick<FastifyInstance, 'db' | 'dbEngine' | 'config' | 'versionPolicy'>
+
+function firstAnswer(row: OrderRow, requestDigest: string, idempotencyKey: string): Placed {
+  if (row.request_hash !== requestDigest)
+    throw new ClientError(
+      409,
+      'This idempotency key was sent before with another order; make a new key for a new order.',
+    )
+  return { reply: acceptedOf(row, accessTokenFor(idempotencyKey, row.id)), replayed: true }
+}
+
+async function unitOf(app: Orders, storeSubKey: string): Promise<UnitCatalog> {
+  try {
+    return await loadUnitCatalog(app.config, storeSubKey)
+  } catch (error) {
+    if (!(error instanceof UnknownUnitError)) throw error
+    throw new OrderRefused('unknownUnit', 'ErrorToSendOrder', `no unit has the key ${storeSubKey}`)
+  }
+}
+
+function orderRow(
+  sending: OrderSending,
+  unit: UnitCatalog,
+  checked: CheckedOrder,
+  keys: {
+    id: string
+    keyDigest: string
+    requestDigest: string
+    accessToken: string
+  },
+  now: Date,
+): NewOrderRow {
+  const { order, customer } = sending
+  // The table's password opened the table; it is not the order's to keep.
+  const { table, ...rest } = customer
+  const kept =
+    table === undefined
+      ? rest
+      : { ...rest, table: { ...(table.code === undefined ? {} : { code: table.code }) } }
+  const at = now.toISOString()
+  return {
+    id: keys.id,
+    store_sub_key: order.storeSubKey,
+    idempotency_key_hash: keys.keyDigest,
+    request_hash: keys.requestDigest,
+    access_token_hash: digestOf(keys.accessToken),
+    status: 1,
+    service: order.service,
+    time_zone: unit.catalog.data.timezone,
+    placed_at: at,
+    status_changed_at: at,
+    updated_at: at,
+    value_cents: checked.valueCents,
+    tax_cents: checked.taxCents,
+    payment_type: order.payment?.type ?? null,
+    order_json: JSON.stringify(order.service === 'delivery' ? order : { ...order, delivery: null }),
+    customer_json: JSON.stringify(kept),
+  }
+}
+
+/**
+ * Places an order once per idempotency key. A key seen before answers with its order's first
+ * answer; a new key has the order checked against the unit's current catalog, then numbered and
+ * stored in one durable transaction, and answered only after that commit. When two requests with
+ * one key race, the database's unique key lets one insert and the other answers with its order.
+ */
+export async function placeOrder(app: Orders, sending: OrderSending, now: Date): Promise<Placed> {
+  const { idempotencyKey, ...request } = sending
+  const keyDigest = digestOf(idempotencyKey)
+  const requestDigest = requestDigestOf(request)
+  const known = await findOrderByKeyDigest(app.db, keyDigest)
+  if (known) return firstAnswer(known, requestDigest, idempotencyKey)
+
+  const { minVersion } = app.versionPolicy
+  refuseUnless(
+    minVersion === null || (sending.appVersion !== undefined && app.versionPolicy.allows(sending.appVersion)),
+    'appVersion',
+    'ThereAreANewAppVersion',
+    `this app version may not order; the lowest allowed is ${minVersion ?? ''}`,
+  )
+  const unit = await unitOf(app, sending.order.storeSubKey)
+  const checked = checkOrder(sending, unit, now)
+  await checkTable(app.db, sending, now)
+  const id = newOrderId()
+  const accessToken = accessTokenFor(idempotencyKey, id)
+  const row = orderRow(sending, unit, checked, { id, keyDigest, requestDigest, accessToken }, now)
+  const orderNumber = await orderWriterOf(app.db, app.dbEngine).insert(row)
+  if (orderNumber === null) {
+    const winner = await findOrderByKeyDigest(app.db, keyDigest)
+    if (!winner) throw new Error('an order with this idempotency key was placed and is gone')
+    return firstAnswer(winner, requestDigest, idempotencyKey)
+  }
+  return { reply: acceptedOf({ ...row, order_number: orderNumber }, accessToken), replayed: false }
+}

@@ -1,0 +1,485 @@
+import { rm } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../../app.js'
+import type { OrderSending } from '../../schemas/orders.js'
+import { OTHER_UNIT_KEY, unitEntry, unitsList, type Json } from '../../testing/catalogFolder.js'
+import {
+  deliverySending,
+  guarana,
+  halfAndHalf,
+  makeOrderFolder,
+  newKey,
+  orderCatalog,
+  pickupSending,
+  sendOrder,
+  storeOf,
+  UNIT_KEY,
+} from '../../testing/orderSending.js'
+import {
+  makeFolder,
+  DIALECTS,
+  staffHeaders,
+  startTestServer,
+  type TestServer,
+} from '../../testing/testServer.js'
+
+const ordersIn = async (app: App) =>
+  app.db.selectFrom('customer_order').select(['id', 'order_number', 'store_sub_key']).execute()
+
+type Change = (sending: Omit<OrderSending, 'idempotencyKey'>) => void
+type CatalogChange = (menu: Json) => void
+
+const refusals: [string, Change, CatalogChange | null, string, string, boolean, boolean][] = [
+  // case, change of the order, change of the catalog, reason, text key, opening hours, save
+  [
+    'a price lowered on the device',
+    (s) => void (s.order.items[0]![0]!.price = 40),
+    null,
+    'itemChanged',
+    'TheOrderHasUpdatedItems',
+    false,
+    true,
+  ],
+  [
+    'an item the menu no longer lists',
+    (s) => void (s.order.items[0]![0]!.parts[0]!.product.internalCode = 9999),
+    null,
+    'itemChanged',
+    'TheOrderHasUpdatedItems',
+    false,
+    true,
+  ],
+  [
+    'an item hidden from the menu',
+    () => {},
+    (m) => hideMussarela(m),
+    'itemChanged',
+    'TheOrderHasUpdatedItems',
+    false,
+    true,
+  ],
+  [
+    'a service the unit does not offer',
+    (s) => void (s.order.service = 'schedule'),
+    null,
+    'serviceUnavailable',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'a payment the unit does not accept',
+    (s) => void (s.order.payment = { type: 2, name: 'Cheque' }),
+    null,
+    'paymentUnavailable',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'a card brand the machine does not take',
+    (s) => void (s.order.payment = { type: 3, name: 'Cartão', cardFlag: 'Elo' }),
+    null,
+    'paymentUnavailable',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'money that does not cover the total',
+    (s) => void (s.order.payment = { type: 1, name: 'Dinheiro', value: 100 }),
+    null,
+    'paymentUnavailable',
+    'InvalidValueOrLessTheOrder',
+    false,
+    false,
+  ],
+  [
+    'paying in person for a delivery',
+    (s) => void (s.order.payment = null),
+    null,
+    'paymentUnavailable',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'a closed unit',
+    () => {},
+    (m) => void ((storeOf(m).businessHours as Json).week = [[], [], [], [], [], [], []]),
+    'unitClosed',
+    'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
+    true,
+    true,
+  ],
+  [
+    'a company that takes no orders',
+    () => {},
+    (m) => void ((m.data as Json).active = false),
+    'companyInactive',
+    'WeAreClosedToOrdersAtMoment',
+    false,
+    true,
+  ],
+  [
+    'a customer without a name',
+    (s) => void delete s.customer.name,
+    null,
+    'customerData',
+    'PleaseFillTheName',
+    false,
+    false,
+  ],
+  [
+    'a Brazilian phone without area code',
+    (s) => void delete s.customer.phoneCode,
+    null,
+    'customerData',
+    'PleaseFillThePhoneCode',
+    false,
+    false,
+  ],
+  [
+    'no e-mail where the unit requires one',
+    () => {},
+    (m) => void (storeOf(m).requireEmail = true),
+    'customerData',
+    'PleaseFillTheEmail',
+    false,
+    false,
+  ],
+  [
+    'no answer to a required custom field',
+    () => {},
+    (m) => void (storeOf(m).customFields = [howDidYouFindUs]),
+    'customerData',
+    'PleaseFillRight',
+    false,
+    false,
+  ],
+  [
+    'a district tax lowered on the device',
+    (s) => void (s.order.delivery!.region.tax = 0),
+    null,
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
+    false,
+    false,
+  ],
+  [
+    'a district the catalog does not serve',
+    (s) => void (s.order.delivery!.region.name = 'Batel'),
+    null,
+    'deliveryRegion',
+    'UnfortunatelyWeDoNotDeliveryAtThisAddress',
+    false,
+    false,
+  ],
+  [
+    'an address without its number',
+    (s) => void (s.order.delivery!.number = null),
+    null,
+    'deliveryRegion',
+    'PleaseFillTheAddressNumber',
+    false,
+    false,
+  ],
+  [
+    'drinks alone',
+    (s) => void (s.order.items = [null, [guarana()]]),
+    null,
+    'notAlone',
+    'YourOrderContainsItemsThatCanNotBeAddSeparately',
+    false,
+    false,
+  ],
+  [
+    'an order below the minimum value',
+    () => {},
+    (m) => void (((m.data as Json).priceRules as Json).minimumToOrder = 200),
+    'minimumNotReached',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'too few pizzas for the category minimum',
+    () => {},
+    (m) => void (((m.products as Json[])[0] as Json).minimumToOrder = 3),
+    'minimumNotReached',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'an order with no item',
+    (s) => void (s.order.items = [[], null]),
+    null,
+    'emptyOrder',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'a unit the restaurant does not have',
+    (s) => void (s.order.storeSubKey = OTHER_UNIT_KEY),
+    null,
+    'unknownUnit',
+    'ErrorToSendOrder',
+    false,
+    false,
+  ],
+]
+
+const howDidYouFindUs = {
+  id: 'howDidYouFindUs',
+  caption: 'Como nos conheceu?',
+  type: 'text',
+  regex: '^.{2,60}$',
+  required: true,
+}
+
+function hideMussarela(menu: Json): void {
+  const sub = (((menu.products as Json[])[0] as Json).sub as Json[])[0] as Json
+  ;((sub.items as Json[])[0] as Json).show = false
+}
+
+for (const dialect of DIALECTS) {
+  describe.skipIf(dialect.skipReason !== null)(`POST /api/orders on ${dialect.name}`, () => {
+    let server: TestServer
+    let dataDir: string
+    beforeAll(async () => {
+      dataDir = await makeOrderFolder()
+      server = await startTestServer(dialect.name, { dataDir })
+    })
+    afterAll(async () => {
+      await server.close()
+      await rm(dataDir, { recursive: true, force: true })
+    })
+
+    it('places an order for pickup, numbered, with an id and an access token of its own', async () => {
+      const reply = await sendOrder(server.app, pickupSending())
+      expect(reply.statusCode).toBe(201)
+      const placed = reply.json()
+      expect(placed).toMatchObject({
+        status: 1,
+        storeSubKey: UNIT_KEY,
+        value: 104,
+        deliveryTax: 0,
+        total: 104,
+        timeToDone: 0,
+      })
+      expect(placed.id).toMatch(/^[A-Za-z0-9_-]{22}$/)
+      expect(placed.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/)
+      expect(placed.datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(await ordersIn(server.app)).toContainEqual({
+        id: placed.id,
+        order_number: placed.orderNumber,
+        store_sub_key: UNIT_KEY,
+      })
+    })
+
+    it('prices a delivery with its district tax, and a half and half by the company rules', async () => {
+      const sending = deliverySending()
+      sending.order.items = [[halfAndHalf()], [guarana(2)]]
+      sending.order.payment = { type: 3, name: 'Cartão', cardFlag: 'Visa', value: 86 }
+      const reply = await sendOrder(server.app, sending)
+      expect([reply.statusCode, reply.json()]).toMatchObject([201, { value: 82, deliveryTax: 4, total: 86 }])
+    })
+
+    it('numbers the orders of the unit one after the other', async () => {
+      const numbers: number[] = []
+      for (let i = 0; i < 3; i++)
+        numbers.push((await sendOrder(server.app, pickupSending())).json().orderNumber)
+      expect(numbers).toEqual([numbers[0]!, numbers[0]! + 1, numbers[0]! + 2])
+    })
+
+    it('keeps no password of the table and no delivery address of a pickup', async () => {
+      const sending = pickupSending()
+      sending.customer.table = { code: 4, pass: 'secret' }
+      const { id } = (await sendOrder(server.app, sending)).json()
+      const row = await server.app.db
+        .selectFrom('customer_order')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      expect(JSON.parse(row.customer_json).table).toEqual({ code: 4 })
+      expect(row.customer_json).not.toContain('secret')
+      expect(JSON.parse(row.order_json).delivery).toBeNull()
+    })
+
+    it("places an order at a table only with the table's password", async () => {
+      const table = { storeSubKey: UNIT_KEY, number: 12, password: 'mesa-doze' }
+      const made = await server.app.inject({
+        method: 'POST',
+        url: '/api/staff/tables',
+        headers: staffHeaders,
+        payload: table,
+      })
+      expect(made.statusCode).toBe(201)
+      const atTable = (pass: string) => {
+        const sending = pickupSending()
+        sending.order.service = 'table'
+        sending.order.payment = null
+        sending.customer.table = { code: 12, pass }
+        return sending
+      }
+      const before = (await ordersIn(server.app)).length
+      const wrong = await sendOrder(server.app, atTable('mesa-treze'))
+      expect([wrong.statusCode, wrong.json().reason]).toEqual([422, 'tableNotChecked'])
+      expect(await ordersIn(server.app)).toHaveLength(before)
+      expect((await sendOrder(server.app, atTable('mesa-doze'))).statusCode).toBe(201)
+    })
+
+    describe('a repeated idempotency key', () => {
+      it('answers a replay with the first order, and writes nothing more', async () => {
+        const key = newKey()
+        const first = await sendOrder(server.app, pickupSending(), key)
+        const before = (await ordersIn(server.app)).length
+        const again = await sendOrder(server.app, pickupSending(), key)
+        expect(again.statusCode).toBe(201)
+        expect(again.json()).toEqual(first.json())
+        expect(again.headers['idempotent-replayed']).toBe('true')
+        expect(await ordersIn(server.app)).toHaveLength(before)
+      })
+
+      it('places one order when the same sending arrives many times at once', async () => {
+        const key = newKey()
+        const before = (await ordersIn(server.app)).length
+        const replies = await Promise.all(
+          Array.from({ length: 8 }, () => sendOrder(server.app, pickupSending(), key)),
+        )
+        expect(replies.map((reply) => reply.statusCode)).toEqual(Array(8).fill(201))
+        expect(new Set(replies.map((reply) => reply.json().orderNumber)).size).toBe(1)
+        expect(new Set(replies.map((reply) => reply.json().accessToken)).size).toBe(1)
+        expect(await ordersIn(server.app)).toHaveLength(before + 1)
+      })
+
+      it('refuses a key sent again with another order', async () => {
+        const key = newKey()
+        await sendOrder(server.app, pickupSending(), key)
+        const other = pickupSending()
+        other.order.items = [[{ ...other.order.items[0]![0]!, qtd: 3 }]]
+        const reply = await sendOrder(server.app, other, key)
+        expect(reply.statusCode).toBe(409)
+      })
+    })
+
+    it('gives concurrent orders of one unit distinct numbers with no gap', async () => {
+      const before = (await ordersIn(server.app)).map((row) => row.order_number)
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => sendOrder(server.app, pickupSending())),
+      )
+      const numbers = replies.map((reply) => reply.json().orderNumber as number).sort((a, b) => a - b)
+      const first = Math.max(...before) + 1
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => first + i))
+    })
+
+    it.each([
+      [
+        'a field the order does not know',
+        (s: Json) => void ((s.order as Json).coupon = 'FREE'),
+        /coupon|additional/,
+      ],
+      ['a quantity of 0', (s: Json) => void (((s.order as Json).items as Json[][])[0]![0]!.qtd = 0), /qtd/],
+      ['an unknown service', (s: Json) => void ((s.order as Json).service = 'drone'), /service/],
+    ])('refuses %s with a 400 and writes nothing', async (_case, change, reason) => {
+      const sending = pickupSending() as unknown as Json
+      change(sending)
+      const before = (await ordersIn(server.app)).length
+      const reply = await sendOrder(server.app, sending)
+      expect([reply.statusCode, reply.json().message]).toEqual([400, expect.stringMatching(reason)])
+      expect(await ordersIn(server.app)).toHaveLength(before)
+    })
+
+    it.each([
+      ['without an idempotency key', {}],
+      ['with a short, guessable key', { idempotencyKey: 'order-1' }],
+    ])('refuses a sending %s', async (_case, key) => {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/orders',
+        payload: { ...pickupSending(), ...key },
+      })
+      expect([reply.statusCode, reply.json().message]).toEqual([400, expect.stringMatching(/idempotencyKey/)])
+    })
+  })
+
+  describe.skipIf(dialect.skipReason !== null)(`orders refused on ${dialect.name}`, () => {
+    let shared: TestServer
+    const folders: string[] = []
+    beforeAll(async () => {
+      folders.push(await makeOrderFolder())
+      shared = await startTestServer(dialect.name, { dataDir: folders[0]! })
+    })
+    afterAll(async () => {
+      await shared.close()
+      await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })))
+    })
+
+    it.each(refusals)(
+      'refuses %s, saying why, and writes nothing',
+      async (_case, change, catalogChange, reason, messageKey, hours, save) => {
+        let server = shared
+        if (catalogChange) {
+          const dataDir = await makeOrderFolder(catalogChange)
+          folders.push(dataDir)
+          server = await startTestServer(dialect.name, { dataDir })
+        }
+        try {
+          const sending = deliverySending()
+          change(sending)
+          const reply = await sendOrder(server.app, sending)
+          expect(reply.json()).toMatchObject({
+            reason,
+            messageKey,
+            showBusinessHoursButton: hours,
+            showSaveOrderButton: save,
+          })
+          expect(reply.statusCode).toBe(422)
+          expect(await ordersIn(server.app)).toEqual([])
+        } finally {
+          if (server !== shared) await server.close()
+        }
+      },
+    )
+
+    it('refuses an app older than the lowest version allowed to order', async () => {
+      const server = await startTestServer(dialect.name, { dataDir: folders[0]!, minAppVersion: '2.0.0' })
+      try {
+        const old = await sendOrder(server.app, { ...pickupSending(), appVersion: '1.9.9' })
+        expect([old.statusCode, old.json().reason]).toEqual([422, 'appVersion'])
+        const current = await sendOrder(server.app, { ...pickupSending(), appVersion: '2.0.0' })
+        expect(current.statusCode).toBe(201)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+
+  describe.skipIf(dialect.skipReason !== null)(`order numbers of several units on ${dialect.name}`, () => {
+    it('counts each unit from 1', async () => {
+      const both = orderCatalog()
+      ;(both.data as Json).stores = [storeOf(both), { ...storeOf(both), subKey: OTHER_UNIT_KEY }]
+      const dataDir = await makeFolder({
+        'units.json': JSON.stringify(unitsList(unitEntry(UNIT_KEY), unitEntry(OTHER_UNIT_KEY))),
+        'data.json': JSON.stringify(both),
+      })
+      const server = await startTestServer(dialect.name, { dataDir })
+      try {
+        const inOther = () => {
+          const sending = pickupSending()
+          sending.order.storeSubKey = OTHER_UNIT_KEY
+          return sending
+        }
+        const numbers = []
+        for (const sending of [pickupSending(), pickupSending(), inOther(), pickupSending(), inOther()])
+          numbers.push((await sendOrder(server.app, sending)).json().orderNumber)
+        expect(numbers).toEqual([1, 2, 1, 3, 2])
+      } finally {
+        await server.close()
+        await rm(dataDir, { recursive: true, force: true })
+      }
+    })
+  })
+}

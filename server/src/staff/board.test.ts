@@ -1,0 +1,83 @@
+import { rm } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { halfAndHalf, makeOrderFolder, pickupSending, sendOrder } from '../testing/orderSending.js'
+import { staffHeaders, startTestServer, TEST_STAFF_TOKEN, type TestServer } from '../testing/testServer.js'
+
+describe('the staff board', () => {
+  let server: TestServer
+  let dataDir: string
+  beforeAll(async () => {
+    dataDir = await makeOrderFolder()
+    server = await startTestServer('sqlite', { dataDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(dataDir, { recursive: true, force: true })
+  })
+
+  const signIn = (token: string) =>
+    server.app.inject({ method: 'POST', url: '/staff/sign-in', payload: { token } })
+
+  it('shows a sign-in form, and nothing of the orders, to whoever has not given the token', async () => {
+    const page = await server.app.inject({ url: '/staff', headers: { accept: 'text/html' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('id="signin"')
+    expect(page.body).not.toContain('id="columns"')
+  })
+
+  it('refuses a wrong token and signs in with the right one by a cookie scripts cannot read', async () => {
+    expect((await signIn('not-the-staff-token')).statusCode).toBe(401)
+    const accepted = await signIn(TEST_STAFF_TOKEN)
+    expect(accepted.statusCode).toBe(204)
+    const cookie = String(accepted.headers['set-cookie'])
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Strict/)
+    const board = await server.app.inject({ url: '/staff', headers: { cookie: cookie.split(';')[0]! } })
+    expect(board.body).toContain('id="columns"')
+    const orders = await server.app.inject({
+      url: '/api/staff/orders',
+      headers: { cookie: cookie.split(';')[0]! },
+    })
+    expect(orders.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['board.js', 'text/javascript'],
+    ['board.css', 'text/css'],
+    ['ticket.js', 'text/javascript'],
+  ])('serves its %s as a file of its own', async (file, type) => {
+    const reply = await server.app.inject({ url: `/staff/assets/${file}` })
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, expect.stringContaining(type)])
+  })
+
+  it('prints a ticket that spells out every part, option and note', async () => {
+    const sending = pickupSending()
+    sending.order.items = [[halfAndHalf()]]
+    sending.customer.name = 'Ana <b>Souza</b>'
+    const placed = (await sendOrder(server.app, sending)).json()
+    const ticket = await server.app.inject({
+      url: `/staff/orders/${placed.id}/ticket`,
+      headers: staffHeaders,
+    })
+    expect(ticket.statusCode).toBe(200)
+    for (const text of [
+      `Pedido nº ${placed.orderNumber}`,
+      '1x Pizzas (Tradicionais) · Meio a meio · G',
+      '1/2 Mussarela',
+      'Adicionais: Bacon',
+      'Obs: bem assada',
+      '2/2 Calabresa',
+      'Borda: Borda de catupiry',
+      'Retirada no balcão',
+      'sem cebola',
+    ])
+      expect(ticket.body).toContain(text)
+    expect(ticket.body).toContain('Ana &lt;b&gt;Souza&lt;/b&gt;')
+    expect(ticket.body).not.toContain('<script>')
+  })
+
+  it('prints no ticket without the staff token', async () => {
+    const placed = (await sendOrder(server.app, pickupSending())).json()
+    expect((await server.app.inject({ url: `/staff/orders/${placed.id}/ticket` })).statusCode).toBe(401)
+  })
+})

@@ -1,0 +1,106 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import fp from 'fastify-plugin'
+import { Type } from 'typebox'
+import { loadUnitCatalog } from '../catalogs/unitCatalog.js'
+import { staffOrder } from '../orders/staffWork.js'
+import { staffCookie, staffCookieCleared } from '../plugins/app/staffAuth.js'
+import { OrderIdParams } from '../schemas/orders.js'
+import { BOARD_CSS, BOARD_JS, TICKET_CSS, TICKET_JS } from './assets.js'
+import { staffPage } from './html.js'
+import { renderTicket } from './ticket.js'
+
+const ASSETS: Record<string, { type: string; body: string }> = {
+  'board.css': { type: 'text/css; charset=utf-8', body: BOARD_CSS },
+  'board.js': { type: 'text/javascript; charset=utf-8', body: BOARD_JS },
+  'ticket.css': { type: 'text/css; charset=utf-8', body: TICKET_CSS },
+  'ticket.js': { type: 'text/javascript; charset=utf-8', body: TICKET_JS },
+}
+const boardAssets = { styles: ['/staff/assets/board.css'], scripts: ['/staff/assets/board.js'] }
+
+const BOARD = staffPage(
+  'Pedidos',
+  [
+    '<header><h1>Pedidos</h1>',
+    '<select id="unit" aria-label="Unidade"></select>',
+    '<button id="sound" type="button">Ativar som</button>',
+    '<form method="post" action="/staff/sign-out"><button type="submit">Sair</button></form>',
+    '</header>',
+    '<div id="problem" class="error" role="alert"></div>',
+    '<main id="columns" class="columns"></main>',
+  ].join(''),
+  boardAssets,
+)
+
+const SIGN_IN = staffPage(
+  'Pedidos — entrar',
+  [
+    '<form id="signin" class="signin">',
+    '<h1>Quadro de pedidos</h1>',
+    '<label for="token">Token da equipe</label>',
+    '<input id="token" type="password" autocomplete="current-password" required>',
+    '<button type="submit">Entrar</button>',
+    '<div id="problem" class="error" role="alert"></div>',
+    '</form>',
+  ].join(''),
+  boardAssets,
+)
+
+const SignIn = Type.Object(
+  { token: Type.String({ minLength: 1, maxLength: 512 }) },
+  { additionalProperties: false },
+)
+const AssetParams = Type.Object({ file: Type.String() })
+const hidden = { hide: true }
+
+/**
+ * The staff board at /staff: a sign-in form until the staff token is given, then the live board
+ * of orders; and each order's printable ticket. The board's own requests go to the staff routes
+ * under /api/staff/orders with the board's cookie.
+ */
+const staffBoard: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/staff', { schema: hidden }, async (request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(app.isStaff(request) ? BOARD : SIGN_IN),
+  )
+
+  app.post('/staff/sign-in', { schema: { ...hidden, body: SignIn } }, async (request, reply) => {
+    if (!app.checkStaffToken(request.body.token))
+      return reply
+        .code(401)
+        .send({ statusCode: 401, error: 'Unauthorized', message: 'This is not the staff token.' })
+    return reply
+      .header('set-cookie', staffCookie(request.body.token, request.protocol === 'https'))
+      .code(204)
+      .send()
+  })
+
+  app.post('/staff/sign-out', { schema: hidden }, async (_request, reply) =>
+    reply.header('set-cookie', staffCookieCleared()).redirect('/staff', 303),
+  )
+
+  app.get('/staff/assets/:file', { schema: { ...hidden, params: AssetParams } }, async (request, reply) => {
+    const asset = ASSETS[request.params.file]
+    if (!asset) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No such file.' })
+    return reply.type(asset.type).header('cache-control', 'no-cache').send(asset.body)
+  })
+
+  app.get(
+    '/staff/orders/:id/ticket',
+    { schema: { ...hidden, params: OrderIdParams }, onRequest: app.requireStaff },
+    async (request, reply) => {
+      const order = await staffOrder(app.db, request.params.id)
+      const unitName = await loadUnitCatalog(app.config, order.storeSubKey).then(
+        (unit) => unit.store.name,
+        () => null,
+      )
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(renderTicket(order, unitName))
+    },
+  )
+}
+
+export default fp(staffBoard, { name: 'staff-board', dependencies: ['staff-auth'] })
