@@ -7,6 +7,14 @@ import HomePage from './shell/HomePage.vue'
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: { name: 'home' } },
   { path: '/home', name: 'home', component: HomePage },
+  { path: '/productList', name: 'productList', component: () => import('./menu/ProductListPage.vue') },
+  {
+    path: '/productDetails',
+    name: 'productDetails',
+    component: () => import('./menu/ProductDetailsPage.vue'),
+  },
+  { path: '/productObs', name: 'productObs', component: () => import('./menu/ProductObsPage.vue') },
+  { path: '/promo', name: 'promo', component: () => import('./menu/PromoPage.vue') },
   { path: '/:unknown(.*)*', redirect: { name: 'home' } },
 ]
 

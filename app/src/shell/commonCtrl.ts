@@ -8,6 +8,7 @@ import {
   toLowerCase,
 } from '@torvik/core'
 import type { BusinessHours } from '@torvik/core'
+import { emptyOrder } from '../order/emptyOrder'
 import type { Platform } from '../platform/platform'
 import type { AppState } from './appState'
 
@@ -36,6 +37,8 @@ export interface CommonCtrl {
   pushPage(name: string): void
   /** Pushes the business hours screen. */
   goBusinessHours(): void
+  /** Removes every item from the current order, with any split item still open; `orderValue` becomes 0. */
+  emptyOrder(): void
   /** Opens the side menu when closed and closes it when open. */
   toggleMenu(): Promise<void>
   /** Replaces the side menu's page ("menu" or "subMenu"). */
@@ -73,6 +76,7 @@ export function createCommonCtrl(
     goBackHome: () => stack.resetTo('home'),
     pushPage,
     goBusinessHours: () => pushPage('businessHours'),
+    emptyOrder: () => emptyOrder(state),
     toggleMenu: () => menu.toggle(),
     setMenuPage: (name) => menu.setPage(name),
     isStoreOpen(hours) {

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogFixture, setAt, unitsListFixture } from '../../../core/src/testing/fixtures'
+import {
+  catalogFixture,
+  itemFixture,
+  pizzasFixture,
+  setAt,
+  unitsListFixture,
+} from '../../../core/src/testing/fixtures'
 import { HttpError } from '../platform/http'
 import { createTestPlatform } from '../testing/testPlatform'
 import type { FakeAnswer } from '../testing/fakeHttp'
@@ -176,5 +182,31 @@ describe('home screen', () => {
     home.goAbout()
     home.goBusinessHours()
     expect(pushed).toEqual(['productList', 'orders', 'partners', 'about', 'businessHours'])
+  })
+
+  const withDrinks = (catalog: ReturnType<typeof catalogFixture>) => {
+    const drinks = {
+      ...pizzasFixture(),
+      id: 2,
+      name: 'Bebidas',
+      config: [{ id: 'un', text: 'Un.', default: true }],
+      partitions: [],
+      sub: [
+        { ...(pizzasFixture().sub as object[])[0], items: [itemFixture('21', 'Guaraná', 21, { un: 12 })] },
+      ],
+    }
+    ;(catalog.products as unknown[]).push(drinks)
+    setAt(catalog, 'lastProductId', 2)
+  }
+
+  it.each([
+    ['no chosen category: the first', undefined, ['Pizzas', 'G']],
+    ['the catalog chooses the second', 2, ['Bebidas', 'un']],
+  ])('the main button opens a category with its default size: %s', async (_case, chosen, expected) => {
+    const { home, state, pushed } = await homeFor({ catalog: withDrinks })
+    state.selectedProductId = chosen
+    home.goMenuClick()
+    expect([state.productSelected?.name, state.configProductSelected]).toEqual(expected)
+    expect([state.showOnlyIndex, pushed]).toEqual([-1, ['productList']])
   })
 })

@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
+import { firstCategory, openCategory } from '../menu/menuBrowsing'
 import { createAppServer } from '../server/appServer'
 import type { AppState } from './appState'
 import type { CommonCtrl } from './commonCtrl'
@@ -25,6 +26,7 @@ export interface HomeCtrl {
   loadInitialInfo(): Promise<void>
   goStores(): void
   goBusinessHours(): void
+  /** Opens the product list of the catalog's chosen category (`selectedProductId`), else of the first. */
   goMenuClick(): void
   goOrdersClick(): void
   goPartners(): void
@@ -65,6 +67,16 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     }
   }
 
+  // Browsing starts at the catalog's chosen category, with all of its sub-categories, and the side
+  // menu at the list of categories.
+  function goMenuClick() {
+    const product = firstCategory(state)
+    if (!product) return
+    openCategory(state, product)
+    common.setMenuPage('menu')
+    common.pushPage('productList')
+  }
+
   return {
     modalHome,
     open,
@@ -81,7 +93,7 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     loadInitialInfo,
     goStores: () => common.pushPage('states'),
     goBusinessHours: () => common.goBusinessHours(),
-    goMenuClick: () => common.pushPage('productList'),
+    goMenuClick,
     goOrdersClick: () => common.pushPage('orders'),
     goPartners: () => common.pushPage('partners'),
     goAbout: () => common.pushPage('about'),

@@ -97,8 +97,27 @@ describe('start-up', () => {
     warn.mockRestore()
     expect(state.startupPhase).toBe('ready')
     expect(state.orderValue).toBe(67)
+    expect(state.openOrderItem).toBeNull()
     expect(state.user).toEqual({ addressList: [] })
     expect(state.workingAs).toBe('totem')
+  })
+
+  it('opens again a split item whose parts were still being chosen', async () => {
+    const part = { product: { name: 'Calabresa' }, additionals: [], obs: null }
+    const half = {
+      productName: 'Pizzas',
+      productSubName: 'Pizzas',
+      partition: { name: 'Meio a meio', parts: 2, default: false },
+      config: 'G',
+      qtd: 1,
+      price: 30,
+      parts: [part],
+    }
+    const whole = { ...half, partition: null, parts: [part] }
+    const { state } = await start(files(), {
+      [STORED.order.key]: JSON.stringify({ v: 1, value: { items: [[whole, half]] } }),
+    })
+    expect(state.openOrderItem).toBe(state.order.items[0]?.[1])
   })
 
   it('selects the unit chosen before, and the first unit when the stored one is gone', async () => {

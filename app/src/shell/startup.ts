@@ -3,6 +3,7 @@ import {
   buildTexts,
   CatalogFileError,
   getStoreSub,
+  isItemComplete,
   orderValueOf,
   parseJsonText,
   readCatalog,
@@ -195,6 +196,9 @@ async function restoreOrderAndCustomer(state: AppState, records: RecordStore): P
   ])
   state.order = order ?? createEmptyOrder()
   state.orderValue = orderValueOf(state.order)
+  // A split item whose parts were still being chosen when the app closed is open again.
+  state.openOrderItem =
+    state.order.items.flatMap((list) => list ?? []).find((item) => !isItemComplete(item)) ?? null
   state.user = user ?? createEmptyCustomer()
   state.storedOrders = storedOrders ?? []
 }

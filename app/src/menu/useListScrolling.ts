@@ -1,0 +1,57 @@
+import { nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
+import { useShell } from '../shell/shellContext'
+import type { ProductListCtrl } from './productListCtrl'
+
+// Rows are drawn this far ahead of the visible end of the list, so scrolling never meets a gap.
+const AHEAD = '800px'
+
+/**
+ * The product list's scrolling: more rows drawn as the end of the drawn rows nears the screen, and
+ * the section that the side menu asked for brought to the top.
+ */
+export function useListScrolling(list: ProductListCtrl) {
+  const { state } = useShell()
+  const content = ref<{ $el: HTMLIonContentElement } | null>(null)
+  const moreRows = ref<HTMLElement | null>(null)
+  let observer: IntersectionObserver | undefined
+
+  async function drawMore(entries: IntersectionObserverEntry[]) {
+    if (!entries.some((entry) => entry.isIntersecting) || !list.showMoreRows()) return
+    await nextTick()
+    // Observing again reports whether the end is still near, after the new rows pushed it down.
+    const end = moreRows.value
+    if (end && observer) {
+      observer.unobserve(end)
+      observer.observe(end)
+    }
+  }
+
+  async function showAnchor() {
+    const anchor = list.takeAnchor()
+    const contentEl = content.value?.$el
+    if (!contentEl) return
+    if (!anchor) return void contentEl.scrollToTop(0)
+    await nextTick()
+    const heading = contentEl.querySelector(`[id="${anchor}"]`)
+    const scroller = await contentEl.getScrollElement()
+    if (!heading) return
+    const offset = heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+    await contentEl.scrollToPoint(0, scroller.scrollTop + offset, 0)
+  }
+
+  onMounted(() => {
+    observer = new IntersectionObserver(drawMore, { rootMargin: AHEAD })
+    if (moreRows.value) observer.observe(moreRows.value)
+    void showAnchor()
+  })
+  onUnmounted(() => observer?.disconnect())
+  // Another category or sub-category chosen in the side menu while the list shows.
+  watch(
+    () => [state.productSelected, state.productListAnchor, state.showOnlyIndex],
+    () => {
+      if (content.value) void showAnchor()
+    },
+  )
+
+  return { content, moreRows }
+}

@@ -1,0 +1,134 @@
+import type { ChosenAdditional, OrderItem, OrderItemChanges, OrderPart, OrderedProduct } from '@torvik/core'
+import type { HttpClient } from '../platform/http'
+import { isUnreachable, ServerExchangeError } from './exchangeError'
+
+/** What the check of an order's items brings back: the items brought up to date, and the marks. */
+export interface ItemCheckResult {
+  /** Whether an item changed or can no longer be ordered: the order's `hasChanges`. */
+  hasChanges: boolean
+  /** Whether the unit takes orders now, by its business hours. */
+  storeOpen: boolean
+  /** The items as given, each with its `changes`, and the current price and item records when modified. */
+  items: (OrderItem[] | null)[]
+}
+
+interface CheckedItemReply {
+  changes: { clear?: boolean; reason?: string; modified?: boolean }
+  price: number
+  products?: OrderedProduct[]
+}
+
+const CHECK_TIMEOUT_MS = 10_000
+
+const optionalText = (value: unknown) => (typeof value === 'string' || value === null ? value : undefined)
+
+function toCheckedPart(part: OrderPart) {
+  const product = part.product as OrderedProduct & {
+    internalCode?: unknown
+    number?: unknown
+    updateDate?: unknown
+  }
+  return {
+    product: {
+      internalCode: typeof product.internalCode === 'number' ? product.internalCode : null,
+      name: product.name,
+      ...(optionalText(product.number) !== undefined ? { number: product.number as string | null } : {}),
+      ...(typeof product.updateDate === 'string' ? { updateDate: product.updateDate } : {}),
+    },
+    additionals: Array.from(part.additionals ?? [], (group: ChosenAdditional | null | undefined) =>
+      group
+        ? {
+            name: group.name,
+            items: group.items.map((option) => ({ internalCode: option.internalCode, name: option.name })),
+          }
+        : null,
+    ),
+    obs: part.obs ?? null,
+  }
+}
+
+/** An order item as the check reads it: the codes that find it in the catalog, none of the copies. */
+export function toCheckedItem(item: OrderItem) {
+  const partition = item.partition as { name: string; parts: number; default?: boolean } | null
+  return {
+    productName: item.productName,
+    productSubName: item.productSubName,
+    partition: partition
+      ? { name: partition.name, parts: partition.parts, default: partition.default === true }
+      : null,
+    config: item.config,
+    parts: item.parts.map(toCheckedPart),
+    qtd: item.qtd,
+    price: item.price,
+  }
+}
+
+/** The item with the check's answer: its marks worded in the current language, its price and records up to date. */
+function applyCheck(
+  item: OrderItem,
+  reply: CheckedItemReply,
+  texts: Readonly<Record<string, string>>,
+): OrderItem {
+  const { clear, reason, modified } = reply.changes
+  const changes: OrderItemChanges = {
+    ...(clear
+      ? { clear: true, message: (reason && texts[reason]) || texts.CanNotUpdateDataOfThisItem || '' }
+      : {}),
+    ...(modified ? { modified: true } : {}),
+  }
+  const { changes: _lastCheck, ...rest } = item
+  const checked: OrderItem = clear || modified ? { ...rest, changes } : { ...rest }
+  if (!modified) return checked
+  const parts = item.parts.map((part, index) => ({
+    ...part,
+    product: reply.products?.[index] ?? part.product,
+  }))
+  return { ...checked, price: reply.price, parts }
+}
+
+function isCheckReply(
+  value: unknown,
+  items: readonly (OrderItem[] | null)[],
+): value is { hasChanges: boolean; storeOpen: boolean; items: (CheckedItemReply[] | null)[] } {
+  const reply = value as { hasChanges?: unknown; storeOpen?: unknown; items?: unknown } | null
+  return (
+    typeof reply?.hasChanges === 'boolean' &&
+    typeof reply.storeOpen === 'boolean' &&
+    Array.isArray(reply.items) &&
+    reply.items.length === items.length &&
+    items.every((list, index) => (list?.length ?? 0) === ((reply.items as unknown[][])[index]?.length ?? 0))
+  )
+}
+
+/**
+ * Checks an order's items (or a single item about to be added: `[[item]]` at its category's
+ * position) against the unit's current catalog. `texts` is the text object of the current
+ * language, which words each cleared item's `message`. Rejects with a `ServerExchangeError`:
+ * `CantAddItemToCheckInternetConnection` when the server cannot be reached,
+ * `CanNotUpdateDataOfThisItem` for any other failure.
+ */
+export async function checkOrderItems(
+  http: HttpClient,
+  urlAPI: string,
+  storeSubKey: string,
+  items: readonly (OrderItem[] | null)[],
+  texts: Readonly<Record<string, string>>,
+): Promise<ItemCheckResult> {
+  // An order may leave a category's entry out altogether; the check answers null for it.
+  const body = { storeSubKey, items: Array.from(items, (list) => (list ? list.map(toCheckedItem) : null)) }
+  let reply: unknown
+  try {
+    reply = await http.postJson(`${urlAPI}items/check`, body, CHECK_TIMEOUT_MS)
+  } catch (error) {
+    const key = isUnreachable(error) ? 'CantAddItemToCheckInternetConnection' : 'CanNotUpdateDataOfThisItem'
+    throw new ServerExchangeError(key, error)
+  }
+  if (!isCheckReply(reply, items)) throw new ServerExchangeError('CanNotUpdateDataOfThisItem')
+  return {
+    hasChanges: reply.hasChanges,
+    storeOpen: reply.storeOpen,
+    items: Array.from(items, (list, position) =>
+      list ? list.map((item, index) => applyCheck(item, reply.items[position]![index]!, texts)) : null,
+    ),
+  }
+}

@@ -1,0 +1,308 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  createEmptyCustomer,
+  priceOrderItem,
+  readCatalog,
+  type CustomerRecord,
+  type OrderItem,
+  type OrderRecord,
+} from '@torvik/core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFetchClient, HttpError } from '../platform/http'
+import { createFakeHttp } from '../testing/fakeHttp'
+import { createOrdersServer, newIdempotencyKey, toOrderRequest, type OrderSending } from './orders'
+
+const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
+
+/** A whole Mussarela as product details puts it in the order: the catalog's item record in its part. */
+function mussarela(price: number): OrderItem {
+  return {
+    productName: 'Pizzas Salgadas',
+    productSubName: 'Tradicionais',
+    partition: { name: 'Inteira', parts: 1, default: true },
+    config: 'G',
+    parts: [
+      {
+        product: {
+          number: '28',
+          internalCode: 1028,
+          name: 'Mussarela',
+          details: 'Molho, mussarela',
+          pack: 1,
+          show: true,
+        },
+        additionals: [
+          {
+            name: 'Borda recheada',
+            items: [{ name: 'Sem borda', internalCode: 1001, price: { default: 0 } }],
+          },
+        ],
+        obs: null,
+      },
+    ],
+    qtd: 1,
+    price,
+    changes: { modified: true },
+  }
+}
+
+function sendingOf(price = 52, key = newIdempotencyKey()): OrderSending {
+  const order: OrderRecord = {
+    items: [[mussarela(price)]],
+    service: 'pickup',
+    storeSubKey: CENTRO,
+    delivery: null,
+    payment: { type: 1, name: 'Dinheiro' },
+    hasChanges: false,
+    obs: 'sem cebola',
+  }
+  const customer: CustomerRecord = {
+    ...createEmptyCustomer(),
+    name: 'Ana Souza',
+    phoneCode: 41,
+    phoneNumber: 999998888,
+    email: '',
+    addressList: [{ id: 'a1', info: 'Rua das Flores' }],
+  }
+  return { order, customer, language: 'pt_br', appVersion: '1.0.0', idempotencyKey: key }
+}
+
+describe('toOrderRequest', () => {
+  it("sends what the server reads of the records, and nothing of the device's own", () => {
+    const body = toOrderRequest(sendingOf())
+    expect(body.order.items[0]![0]).toEqual({
+      productName: 'Pizzas Salgadas',
+      productSubName: 'Tradicionais',
+      partition: { name: 'Inteira', parts: 1, default: true },
+      config: 'G',
+      parts: [
+        {
+          product: { internalCode: 1028, name: 'Mussarela', number: '28' },
+          additionals: [{ name: 'Borda recheada', items: [{ internalCode: 1001, name: 'Sem borda' }] }],
+          obs: null,
+        },
+      ],
+      qtd: 1,
+      price: 52,
+    })
+    expect(body.order).not.toHaveProperty('hasChanges')
+    expect(body.customer).toEqual({ name: 'Ana Souza', phoneCode: 41, phoneNumber: 999998888 })
+  })
+
+  it('fills the groups an item skipped with null, as the server indexes them by group id', () => {
+    const sending = sendingOf()
+    const part = sending.order.items[0]![0]!.parts[0]!
+    part.additionals = []
+    part.additionals[2] = { name: 'Massa', items: [{ name: 'Fina', internalCode: 7 }] }
+    expect(toOrderRequest(sending).order.items[0]![0]!.parts[0]!.additionals).toEqual([
+      null,
+      null,
+      { name: 'Massa', items: [{ internalCode: 7, name: 'Fina' }] },
+    ])
+  })
+})
+
+describe('createOrdersServer', () => {
+  const API = '/api/'
+
+  it.each([
+    [
+      'the server cannot be reached',
+      new HttpError('network', '/api/orders'),
+      'ErrorToSendOrder',
+      'CheckYourInternetConnectionAndTryAgain',
+    ],
+    [
+      'the answer takes too long',
+      new HttpError('timeout', '/api/orders'),
+      'ErrorToSendOrder',
+      'CheckYourInternetConnectionAndTryAgain',
+    ],
+    [
+      'the server fails',
+      new HttpError('status', '/api/orders', 500),
+      'ThereAreAProblemWithTheSystem',
+      'YouCanTryToSendOrSaveOrderLater',
+    ],
+  ])(
+    'offers to save the order when %s, since it may have been placed',
+    async (_case, failure, messageKey, hintKey) => {
+      const server = createOrdersServer(createFakeHttp({ '/api/orders': failure }), API)
+      expect(await server.sendOrder(sendingOf())).toEqual({
+        sent: false,
+        refusal: { messageKey, hintKey, showBusinessHoursButton: false, showSaveOrderButton: true },
+      })
+    },
+  )
+
+  it('passes on the text key and the switches of a refusal', async () => {
+    const refusal = Object.assign(new HttpError('status', '/api/orders', 422), {
+      body: {
+        messageKey: 'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
+        showBusinessHoursButton: true,
+        showSaveOrderButton: true,
+      },
+    })
+    const server = createOrdersServer(createFakeHttp({ '/api/orders': refusal }), API)
+    expect(await server.sendOrder(sendingOf())).toEqual({
+      sent: false,
+      refusal: {
+        messageKey: 'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
+        hintKey: 'YouCanSaveThisOrderToSendLater',
+        showBusinessHoursButton: true,
+        showSaveOrderButton: true,
+      },
+    })
+  })
+
+  it.each([
+    ['the server cannot be reached', new HttpError('network', '/api/orders/status'), 'CanNotVerifyOrderInfo'],
+    ['the answer is not a status list', { json: { status: 3 } }, 'CantIdentifyErrorToCheckOrders'],
+  ])("rejects a status query with the caller's text when %s", async (_case, answer, textKey) => {
+    const server = createOrdersServer(createFakeHttp({ '/api/orders/status': answer }), API)
+    await expect(
+      server.getOrderStatuses([{ id: 'a'.repeat(22), accessToken: 'b'.repeat(43) }]),
+    ).rejects.toMatchObject({ textKey })
+  })
+})
+
+const root = fileURLToPath(new URL('../../../', import.meta.url))
+const serverEntry = join(root, 'server/dist/server.js')
+const STAFF_TOKEN = 'staff-token-of-the-client-test'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
+    })
+  })
+}
+
+/** The sample company, with its Centro unit open all day so the test does not depend on the hour. */
+async function sampleOpenAllDay(dir: string): Promise<void> {
+  const units = await readFile(join(root, 'app/public/units.json'), 'utf8')
+  const centro = JSON.parse(await readFile(join(root, 'app/public/data-centro.json'), 'utf8'))
+  for (const store of centro.data.stores)
+    store.businessHours = {
+      week: Array.from({ length: 7 }, () => [{ start: '00:00', end: '00:00' }]),
+      exceptDays: [],
+      info: null,
+    }
+  await writeFile(join(dir, 'units.json'), units)
+  await writeFile(join(dir, 'data-centro.json'), JSON.stringify(centro))
+}
+
+describe.skipIf(!existsSync(serverEntry))('the order exchanges with the restaurant server', () => {
+  let work: string
+  let server: ChildProcess
+  let url: string
+  let price: number
+  const staff = (path: string, body?: object) =>
+    fetch(`${url}/api/staff/orders${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: {
+        authorization: `Bearer ${STAFF_TOKEN}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    })
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'torvik-orders-client-'))
+    await sampleOpenAllDay(work)
+    const port = await freePort()
+    url = `http://127.0.0.1:${port}`
+    server = spawn(process.execPath, [serverEntry], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: work,
+        DB_FILE: join(work, 'torvik.sqlite'),
+        DATABASE_URL: '',
+        STAFF_TOKEN,
+        APP_DIST: join(work, 'no-app'),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if ((await fetch(`${url}/api/health`)).ok) break
+      } catch {
+        if (attempt > 100) throw new Error('the server did not start')
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    // The app prices the item with the same code as the server, by the catalog it holds.
+    const catalog = readCatalog(
+      JSON.parse(await readFile(join(work, 'data-centro.json'), 'utf8')),
+      'data-centro.json',
+    )
+    price = priceOrderItem(
+      mussarela(0),
+      catalog.products[0]!,
+      catalog.data.priceRules,
+      new Date(),
+      catalog.data.timezone,
+    )
+  })
+  afterAll(async () => {
+    server.kill('SIGTERM')
+    await new Promise((resolve) => server.once('exit', resolve))
+    await rm(work, { recursive: true, force: true })
+  })
+
+  it('sends an order of the sample company that the staff then move to production', async () => {
+    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const sending = sendingOf(price)
+    const result = await orders.sendOrder(sending)
+    if (!result.sent) throw new Error(`refused: ${JSON.stringify(result.refusal)}`)
+    const { placed } = result
+    expect(placed).toMatchObject({ status: 1, storeSubKey: CENTRO, total: price })
+
+    const board = (await (await staff(`?storeSubKey=${CENTRO}`)).json()) as { orders: { id: string }[] }
+    expect(board.orders.map((order) => order.id)).toContain(placed.id)
+    for (const status of [2, 3]) expect((await staff(`/${placed.id}/status`, { status })).status).toBe(200)
+
+    const { orders: statuses } = await orders.getOrderStatuses([placed])
+    expect(statuses).toEqual([
+      expect.objectContaining({ id: placed.id, status: 3, orderNumber: placed.orderNumber }),
+    ])
+
+    const again = await orders.sendOrder(sending)
+    expect(again).toEqual({ sent: true, placed })
+  })
+
+  it('does not place an order whose price the device changed', async () => {
+    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const result = await orders.sendOrder(sendingOf(price - 10))
+    expect(result.sent).toBe(false)
+  })
+
+  it('sends the review of a finished order once', async () => {
+    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const result = await orders.sendOrder(sendingOf(price))
+    if (!result.sent) throw new Error('refused')
+    for (const status of [2, 6]) await staff(`/${result.placed.id}/status`, { status })
+    await expect(orders.sendReview(result.placed, { rating: 5, comments: 'Ótima' })).resolves.toMatchObject({
+      sent: true,
+      rating: 5,
+    })
+    await expect(orders.sendReview(result.placed, { rating: 1, comments: 'de novo' })).rejects.toMatchObject({
+      textKey: 'UnknownError',
+    })
+  })
+})

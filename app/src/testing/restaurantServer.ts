@@ -1,0 +1,113 @@
+// A real restaurant server for the tests of the app's client: the built server (server/dist) run
+// as its own process on a free port, over a data folder of the test's own, on a fresh SQLite file.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const REPOSITORY = fileURLToPath(new URL('../../../', import.meta.url))
+const SERVER_ENTRY = join(REPOSITORY, 'server/dist/server.js')
+
+/** Whether the server is built; the tests that need it are skipped otherwise. */
+export const serverIsBuilt = existsSync(SERVER_ENTRY)
+
+export const RESTAURANT_STAFF_TOKEN = 'staff-token-of-the-app-client-tests'
+
+export interface RestaurantServer {
+  /** "http://127.0.0.1:port" */
+  origin: string
+  /** The base of the API, as a catalog's `urlAPI` gives it. */
+  urlAPI: string
+  /** A staff request, with the staff token. */
+  staff(method: string, path: string, body?: object): Promise<Response>
+  stop(): Promise<void>
+}
+
+/** A file of the bundled sample company, parsed, for a test to change before the server reads it. */
+export async function sampleFile(name: string): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(join(REPOSITORY, 'app/public', name), 'utf8')) as Record<string, unknown>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
+    })
+  })
+}
+
+async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (server.exitCode !== null) throw new Error(`the server stopped at start (${server.exitCode})`)
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the server did not start')
+}
+
+/** Starts the server over a data folder holding `files` (name → JSON record or text). */
+export async function startRestaurantServer(
+  files: Record<string, object | string>,
+): Promise<RestaurantServer> {
+  const work = await mkdtemp(join(tmpdir(), 'torvik-app-client-'))
+  const dataDir = join(work, 'data')
+  for (const [name, content] of Object.entries(files)) {
+    await mkdir(dirname(join(dataDir, name)), { recursive: true })
+    await writeFile(join(dataDir, name), typeof content === 'string' ? content : JSON.stringify(content))
+  }
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const server = spawn(process.execPath, [SERVER_ENTRY], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DB_FILE: join(work, 'torvik.sqlite'),
+      DATABASE_URL: '',
+      STAFF_TOKEN: RESTAURANT_STAFF_TOKEN,
+      APP_DIST: join(work, 'no-app'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const stop = async () => {
+    if (server.exitCode === null) {
+      server.kill('SIGTERM')
+      await new Promise((resolve) => server.once('exit', resolve))
+    }
+    await rm(work, { recursive: true, force: true })
+  }
+  try {
+    await waitUntilUp(origin, server)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return {
+    origin,
+    urlAPI: `${origin}/api/`,
+    staff: (method, path, body) =>
+      fetch(`${origin}/api/staff${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${RESTAURANT_STAFF_TOKEN}`,
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      }),
+    stop,
+  }
+}
