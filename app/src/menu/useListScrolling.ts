@@ -15,15 +15,18 @@ export function useListScrolling(list: ProductListCtrl) {
   const moreRows = ref<HTMLElement | null>(null)
   let observer: IntersectionObserver | undefined
 
+  // Observing again reports whether the end is near now, even when it was near before too.
+  function recheck() {
+    const end = moreRows.value
+    if (!end || !observer) return
+    observer.unobserve(end)
+    observer.observe(end)
+  }
+
   async function drawMore(entries: IntersectionObserverEntry[]) {
     if (!entries.some((entry) => entry.isIntersecting) || !list.showMoreRows()) return
     await nextTick()
-    // Observing again reports whether the end is still near, after the new rows pushed it down.
-    const end = moreRows.value
-    if (end && observer) {
-      observer.unobserve(end)
-      observer.observe(end)
-    }
+    recheck()
   }
 
   async function showAnchor() {
@@ -45,6 +48,8 @@ export function useListScrolling(list: ProductListCtrl) {
     void showAnchor()
   })
   onUnmounted(() => observer?.disconnect())
+  // A search, sort or size that draws the list from its top again.
+  watch(list.filteredItems, recheck, { flush: 'post' })
   // Another category or sub-category chosen in the side menu while the list shows.
   watch(
     () => [state.productSelected, state.productListAnchor, state.showOnlyIndex],
