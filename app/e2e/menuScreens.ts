@@ -6,7 +6,7 @@ import type { RunningSystem } from './system'
 export const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
 
 /** The screen on top of the navigation stack: Ionic keeps the screens below it in the page. */
-const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`)
+export const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`)
 
 /**
  * Opens the app with its clock started at `now`. The clock then runs on from there: a clock held

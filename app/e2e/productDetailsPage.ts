@@ -1,10 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
+import { onTop, plain } from './menuScreens'
 
-/** Texts as read, with single plain blanks (amounts are written with non-breaking spaces). */
-export const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
-
-/** The screen on top of the navigation stack: Ionic keeps the screens below it in the page. */
-const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`)
+export { answerDialog, plain } from './menuScreens'
 
 /** The product details screen, and the notes screen it opens, as a customer reads and taps them. */
 export function productDetailsPage(page: Page) {
@@ -89,16 +86,6 @@ export function productListPage(page: Page) {
       await screen.locator('.cancel-partition').click()
     },
   }
-}
-
-/** Answers the dialog on screen with the button of that text; gives its message. */
-export async function answerDialog(page: Page, button: string): Promise<string> {
-  const alert = page.locator('ion-alert')
-  await alert.locator('.alert-message').waitFor()
-  const message = plain(await alert.locator('.alert-message').textContent())
-  await alert.locator('button', { hasText: button }).click()
-  await alert.waitFor({ state: 'detached' })
-  return message
 }
 
 /** The order as the device keeps it. */

@@ -1,21 +1,6 @@
 import type { ProductRecord } from '@torvik/core'
 import type { AppState } from '../shell/appState'
 
-// Menu-browsing fields that the side menu sets and the product list reads. They live in AppState
-// like the rest of the selection; declared here until the shell's own declaration carries them.
-declare module '../shell/appState' {
-  interface AppState {
-    /** -1 (or absent): the product list shows every sub-category; else only the one at this index. */
-    showOnlyIndex?: number
-    /** The heading anchor that the product list brings into view when it next shows; null once done. */
-    productListAnchor?: string | null
-    /** The catalog's `selectedProductId`: the category that the home screen's main button opens. */
-    selectedProductId?: number
-    /** The catalog's `orderProductsBy`: the product list's sort when a category opens. */
-    orderProductsBy?: string | null
-  }
-}
-
 /** The configuration selected when a category opens: the one marked `default`, else its first. */
 export function defaultConfigOf(product: ProductRecord): string | null {
   return (product.config.find((config) => config.default) ?? product.config[0])?.id ?? null

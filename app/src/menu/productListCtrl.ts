@@ -133,7 +133,7 @@ export function createProductListCtrl(
   )
 
   const shownIndexes = computed(() => {
-    const only = state.showOnlyIndex ?? -1
+    const only = state.showOnlyIndex
     return filteredItems.value.map((_items, index) => index).filter((index) => only === -1 || index === only)
   })
   const sections = computed(() => {

@@ -43,6 +43,10 @@ export interface AppState {
   selectedStore: StoreRecord | null
   /** The catalog's app-level settings; `urlAPI` is where the restaurant's server answers. */
   system: SystemRecord | null
+  /** The catalog's `selectedProductId`: the category that the home screen's main button opens. */
+  selectedProductId: number | null
+  /** The catalog's `orderProductsBy`: the product list's sort when a category opens. */
+  orderProductsBy: string | null
 
   // Language
   _: Texts
@@ -62,6 +66,10 @@ export interface AppState {
   configProductSelected: string | null
   itemSelected: Record<string, unknown> | null
   productSubSelected: Record<string, unknown> | null
+  /** -1: the product list shows every sub-category; else only the one at this index. */
+  showOnlyIndex: number
+  /** The heading anchor that the product list brings into view when it next shows; null once done. */
+  productListAnchor: string | null
 
   // Sending
   errorMessageToSendOrder: string
@@ -94,6 +102,8 @@ export function createAppState(): AppState {
     showOrderByNumber: false,
     selectedStore: null,
     system: null,
+    selectedProductId: null,
+    orderProductsBy: null,
     _: {},
     selectedLanguage: 'pt_br',
     fullDaysOfWeek: [],
@@ -107,6 +117,8 @@ export function createAppState(): AppState {
     configProductSelected: null,
     itemSelected: null,
     productSubSelected: null,
+    showOnlyIndex: -1,
+    productListAnchor: null,
     errorMessageToSendOrder: '',
     showBusinessHoursButton: false,
     showSaveOrderButton: false,

@@ -200,7 +200,7 @@ describe('home screen', () => {
   }
 
   it.each([
-    ['no chosen category: the first', undefined, ['Pizzas', 'G']],
+    ['no chosen category: the first', null, ['Pizzas', 'G']],
     ['the catalog chooses the second', 2, ['Bebidas', 'un']],
   ])('the main button opens a category with its default size: %s', async (_case, chosen, expected) => {
     const { home, state, pushed } = await homeFor({ catalog: withDrinks })

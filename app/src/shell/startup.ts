@@ -186,6 +186,8 @@ function applyCatalog(state: AppState, unit: UnitEntry, catalog: Catalog): void 
   state.showOrderByNumber = catalog.showOrderByNumber
   state.selectedStore = store
   state.system = catalog.system
+  state.selectedProductId = catalog.selectedProductId
+  state.orderProductsBy = catalog.orderProductsBy
 }
 
 async function restoreOrderAndCustomer(state: AppState, records: RecordStore): Promise<void> {
