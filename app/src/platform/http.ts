@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly failure: HttpFailure,
     readonly url: string,
     readonly status = 0,
+    /** The parsed JSON body of a refusal, when the server sent one (why an order was refused). */
+    readonly body?: unknown,
   ) {
     super(`${failure} error for ${url}${status ? ` (${status})` : ''}`)
   }
@@ -20,13 +22,22 @@ export interface HttpClient {
 
 const DEFAULT_TIMEOUT_MS = 15_000
 
+async function jsonOrNothing(response: Response): Promise<unknown> {
+  if (!response.headers.get('content-type')?.includes('application/json')) return undefined
+  try {
+    return await response.json()
+  } catch {
+    return undefined
+  }
+}
+
 export function createFetchClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     try {
       const response = await fetchImpl(url, { ...init, signal: abort.signal })
-      if (!response.ok) throw new HttpError('status', url, response.status)
+      if (!response.ok) throw new HttpError('status', url, response.status, await jsonOrNothing(response))
       return response
     } catch (error) {
       if (error instanceof HttpError) throw error

@@ -143,12 +143,10 @@ describe('createOrdersServer', () => {
   )
 
   it('passes on the text key and the switches of a refusal', async () => {
-    const refusal = Object.assign(new HttpError('status', '/api/orders', 422), {
-      body: {
-        messageKey: 'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
-        showBusinessHoursButton: true,
-        showSaveOrderButton: true,
-      },
+    const refusal = new HttpError('status', '/api/orders', 422, {
+      messageKey: 'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
+      showBusinessHoursButton: true,
+      showSaveOrderButton: true,
     })
     const server = createOrdersServer(createFakeHttp({ '/api/orders': refusal }), API)
     expect(await server.sendOrder(sendingOf())).toEqual({
@@ -289,7 +287,8 @@ describe.skipIf(!existsSync(serverEntry))('the order exchanges with the restaura
   it('does not place an order whose price the device changed', async () => {
     const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
     const result = await orders.sendOrder(sendingOf(price - 10))
-    expect(result.sent).toBe(false)
+    // The server's own reason reaches the customer, not the generic failure text.
+    expect(result).toMatchObject({ sent: false, refusal: { messageKey: 'TheOrderHasUpdatedItems' } })
   })
 
   it('sends the review of a finished order once', async () => {

@@ -231,7 +231,7 @@ interface RefusalBody {
 
 /** The refusal a 4xx reply carries, when the http client hands its body over. */
 function refusalIn(error: HttpError): SendRefusal | null {
-  const body = (error as HttpError & { body?: RefusalBody }).body
+  const body = error.body as RefusalBody | undefined
   if (!body || typeof body.messageKey !== 'string') return null
   const save = body.showSaveOrderButton === true
   return {
