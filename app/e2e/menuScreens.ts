@@ -8,18 +8,13 @@ export const plain = (text: string | null | undefined) => (text ?? '').replace(/
 /** The screen on top of the navigation stack: Ionic keeps the screens below it in the page. */
 export const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`)
 
-/**
- * Opens the app with its clock started at `now`. The clock then runs on from there: a clock held
- * still gives every event the same time stamp as the listeners attached in that instant, and Vue
- * then skips the handler of a control whose content holds other Ionic elements (a list row).
- */
+/** Opens the app with its clock started at `now`. */
 export async function openApp(
   system: RunningSystem,
   now: Date,
   storage?: Record<string, string>,
 ): Promise<Page> {
-  const page = await system.newPage({ storage })
-  await page.clock.install({ time: now })
+  const page = await system.newPage({ now, storage })
   await page.goto(system.url)
   return page
 }

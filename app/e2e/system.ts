@@ -16,7 +16,7 @@ export interface RunningSystem {
   url: string
   /** The restaurant's data folder, which a test may change while the system runs. */
   dataDir: string
-  /** A fresh phone-sized page, with the clock fixed at `now` when given. */
+  /** A fresh phone-sized page, with the clock started at `now` when given. */
   newPage(options?: { now?: Date; storage?: Record<string, string> }): Promise<Page>
   stop(): Promise<void>
 }
@@ -125,7 +125,9 @@ export async function startSystem(
         }, options.storage)
       }
       const page = await context.newPage()
-      if (options.now) await page.clock.setFixedTime(options.now)
+      // The clock starts at `now` and runs on: a clock held still gives every event the time stamp of
+      // the listeners attached in that instant, and Vue then skips some controls' handlers.
+      if (options.now) await page.clock.install({ time: options.now })
       return page
     },
     async stop() {
