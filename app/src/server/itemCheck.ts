@@ -1,6 +1,7 @@
-import type { ChosenAdditional, OrderItem, OrderItemChanges, OrderPart, OrderedProduct } from '@torvik/core'
+import type { OrderItem, OrderItemChanges, OrderedProduct } from '@torvik/core'
 import type { HttpClient } from '../platform/http'
 import { isUnreachable, ServerExchangeError } from './exchangeError'
+import { partRequestOf } from './orderParts'
 
 /** What the check of an order's items brings back: the items brought up to date, and the marks. */
 export interface ItemCheckResult {
@@ -20,33 +21,6 @@ interface CheckedItemReply {
 
 const CHECK_TIMEOUT_MS = 10_000
 
-const optionalText = (value: unknown) => (typeof value === 'string' || value === null ? value : undefined)
-
-function toCheckedPart(part: OrderPart) {
-  const product = part.product as OrderedProduct & {
-    internalCode?: unknown
-    number?: unknown
-    updateDate?: unknown
-  }
-  return {
-    product: {
-      internalCode: typeof product.internalCode === 'number' ? product.internalCode : null,
-      name: product.name,
-      ...(optionalText(product.number) !== undefined ? { number: product.number as string | null } : {}),
-      ...(typeof product.updateDate === 'string' ? { updateDate: product.updateDate } : {}),
-    },
-    additionals: Array.from(part.additionals ?? [], (group: ChosenAdditional | null | undefined) =>
-      group
-        ? {
-            name: group.name,
-            items: group.items.map((option) => ({ internalCode: option.internalCode, name: option.name })),
-          }
-        : null,
-    ),
-    obs: part.obs ?? null,
-  }
-}
-
 /** An order item as the check reads it: the codes that find it in the catalog, none of the copies. */
 export function toCheckedItem(item: OrderItem) {
   const partition = item.partition as { name: string; parts: number; default?: boolean } | null
@@ -57,7 +31,7 @@ export function toCheckedItem(item: OrderItem) {
       ? { name: partition.name, parts: partition.parts, default: partition.default === true }
       : null,
     config: item.config,
-    parts: item.parts.map(toCheckedPart),
+    parts: item.parts.map((part) => partRequestOf(part, { withUpdateDate: true })),
     qtd: item.qtd,
     price: item.price,
   }

@@ -1,14 +1,13 @@
 import type {
   AddressRecord,
-  ChosenAdditional,
   CustomerRecord,
   LanguageCode,
   OrderItem,
-  OrderPart,
   OrderRecord,
   PaymentRecord,
 } from '@torvik/core'
 import { HttpError, type HttpClient } from '../platform/http'
+import { partRequestOf } from './orderParts'
 
 /** An order the server holds, as the device keeps it to ask about it later. */
 export interface OrderKey {
@@ -121,26 +120,6 @@ export function newIdempotencyKey(): string {
 const defined = <T extends object>(record: T): T =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
 
-function toSentPart(part: OrderPart) {
-  const product = part.product as { internalCode?: unknown; name: string; number?: unknown }
-  return {
-    product: defined({
-      internalCode: typeof product.internalCode === 'number' ? product.internalCode : null,
-      name: product.name,
-      number: typeof product.number === 'string' || product.number === null ? product.number : undefined,
-    }),
-    additionals: Array.from(part.additionals ?? [], (group: ChosenAdditional | null | undefined) =>
-      group
-        ? {
-            name: group.name,
-            items: group.items.map((option) => ({ internalCode: option.internalCode, name: option.name })),
-          }
-        : null,
-    ),
-    obs: part.obs ?? null,
-  }
-}
-
 function toSentItem(item: OrderItem) {
   const partition = item.partition as { name: string; parts: number; default?: boolean } | null
   return {
@@ -150,7 +129,7 @@ function toSentItem(item: OrderItem) {
       ? { name: partition.name, parts: partition.parts, default: partition.default === true }
       : null,
     config: item.config,
-    parts: item.parts.map(toSentPart),
+    parts: item.parts.map((part) => partRequestOf(part)),
     qtd: item.qtd,
     price: item.price,
   }
