@@ -4,49 +4,12 @@
  * intervals past midnight and of except days are those of `BusinessHours`.
  */
 import type { BusinessHours, TimeInterval } from '../catalog/businessHours.js'
+import { wallClockOf, type WallClock } from './wallClock.js'
 
-/** The restaurant's calendar day and clock at an instant. */
-interface LocalTime {
-  /** "yyyy-MM-dd" */
-  date: string
-  /** 0 Sunday … 6 Saturday */
-  weekday: number
-  /** Minutes since midnight */
-  minutes: number
-}
+/** The restaurant's calendar day and clock; `dayBefore` counts its minutes from the day before. */
+type LocalTime = Pick<WallClock, 'date' | 'weekday' | 'minutes'>
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 const MINUTES_A_DAY = 24 * 60
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-    formatters.set(timeZone, formatter)
-  }
-  return formatter
-}
-
-function localTimeOf(now: Date, timeZone: string): LocalTime {
-  const parts: Record<string, string> = {}
-  for (const part of formatterOf(timeZone).formatToParts(now)) parts[part.type] = part.value
-  const hour = Number(parts.hour) % 24
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
-    minutes: hour * 60 + Number(parts.minute),
-  }
-}
 
 /**
  * The day of the week at an instant in the given time zone: 0 Sunday … 6 Saturday.
@@ -56,7 +19,7 @@ function localTimeOf(now: Date, timeZone: string): LocalTime {
  * getDayOfWeekNumber(new Date('2024-06-01T02:00:00Z'), 'America/Sao_Paulo') // 5
  */
 export function getDayOfWeekNumber(now: Date, timeZone: string): number {
-  return localTimeOf(now, timeZone).weekday
+  return wallClockOf(now, timeZone).weekday
 }
 
 const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
@@ -103,6 +66,6 @@ function isWithin(hours: BusinessHours, day: LocalTime): boolean {
  * isStoreOpen(hours, new Date('2024-06-01T03:30:00Z'), 'America/Sao_Paulo') // true
  */
 export function isStoreOpen(hours: BusinessHours, now: Date, timeZone: string): boolean {
-  const today = localTimeOf(now, timeZone)
+  const today = wallClockOf(now, timeZone)
   return isWithin(hours, today) || isWithin(hours, dayBefore(today))
 }

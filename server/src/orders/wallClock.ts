@@ -1,22 +1,4 @@
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatterOf(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-    formatters.set(timeZone, formatter)
-  }
-  return formatter
-}
+import { wallClockOf } from '@torvik/core'
 
 const RECENT_MOST = 4096
 const recent = new Map<string, string>()
@@ -40,7 +22,6 @@ export function wallClockText(instant: Date, timeZone: string): string {
 }
 
 function formatted(instant: Date, timeZone: string): string {
-  const parts: Record<string, string> = {}
-  for (const part of formatterOf(timeZone).formatToParts(instant)) parts[part.type] = part.value
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const clock = wallClockOf(instant, timeZone)
+  return `${clock.date} ${clock.time}`
 }
