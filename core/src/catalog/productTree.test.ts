@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
-import { catalogFixture, errorOf, itemFixture, pizzasFixture, REMOVE, setAt } from '../testing/fixtures.js'
+import {
+  catalogFixture,
+  errorOf,
+  itemFixture,
+  pizzasFixture,
+  REMOVE,
+  setAt,
+  type JsonRecord,
+} from '../testing/fixtures.js'
 import { readCatalog } from './catalogFile.js'
 import { getConfigText, getImage, NO_IMAGE } from './productTree.js'
 import { CatalogFileError } from './readError.js'
@@ -78,6 +86,7 @@ describe('reading the product tree', () => {
   })
 
   const other = () => ({ ...pizzasFixture(), id: 2, sub: [] })
+  const subFixture = () => (pizzasFixture().sub as JsonRecord[])[0]
 
   it.each<[string, string, unknown, string, string]>([
     [
@@ -272,6 +281,55 @@ describe('reading the product tree', () => {
       `${SUB_AT}.items[0].updateDate`,
       'must be a date and time',
     ],
+    [
+      'a change date on the 31st of a 30-day month',
+      `${SUB}.items.0.updateDate`,
+      '2018-04-31 10:00:00',
+      `${SUB_AT}.items[0].updateDate`,
+      'must be a date and time',
+    ],
+    [
+      'an item price that is no record',
+      `${SUB}.items.0.price`,
+      42,
+      `${SUB_AT}.items[0].price`,
+      'must be a record',
+    ],
+    [
+      'an amount written as a text',
+      `${SUB}.items.0.price.default.G`,
+      '52',
+      `${SUB_AT}.items[0].price.default.G`,
+      'must be an amount of money',
+    ],
+    [
+      'an item free by a text',
+      `${SUB}.items.0.isFree`,
+      'yes',
+      `${SUB_AT}.items[0].isFree`,
+      'must be true or false',
+    ],
+    [
+      'a group left out by a fraction',
+      `${SUB}.items.0.excludeAdditionals`,
+      [0.5],
+      `${SUB_AT}.items[0].excludeAdditionals[0]`,
+      'must be a whole number',
+    ],
+    [
+      'an option code with a fraction',
+      `${SUB}.additionals.0.options.1.internalCode`,
+      202.5,
+      `${SUB_AT}.additionals[0].options[1].internalCode`,
+      'must be a whole number',
+    ],
+    [
+      'an item code given again in another category',
+      'products.1',
+      { ...other(), sub: [{ ...subFixture(), items: [itemFixture('09', 'Atum', 11, { M: 40, G: 50 })] }] },
+      'products[1].sub[0].items[0].internalCode',
+      'repeats products[0].sub[0].items[0].internalCode',
+    ],
   ])('refuses %s, naming file and field', (_case, path, value, field, problem) => {
     const json = catalogFixture()
     setAt(json, path, value)
@@ -279,6 +337,41 @@ describe('reading the product tree', () => {
     expect(error).toBeInstanceOf(CatalogFileError)
     expect(error).toMatchObject({ file: 'data-centro.json', field })
     expect(error.message).toContain(`data-centro.json: ${field} ${problem}`)
+  })
+
+  const margherita = () => itemFixture('02', 'Margherita', 12, { M: 47, G: 58 })
+
+  it.each<[string, JsonRecord]>([
+    ['without number or codes', { ...margherita(), number: null, externalCode: null, internalCode: null }],
+    [
+      'on promotion in two entries',
+      {
+        ...margherita(),
+        price: {
+          default: { M: 47, G: 58 },
+          promo: {
+            perDay: [
+              { days: [1, 2], price: { M: 41.9, G: 49.9 } },
+              { days: [6], price: { M: 45, G: 55 } },
+            ],
+          },
+        },
+      },
+    ],
+    [
+      'with an amount for a size the category lacks',
+      { ...margherita(), price: { default: { P: 39, M: 47, G: 58 } } },
+    ],
+    [
+      'with a picture at a web address',
+      { ...margherita(), imageUrl: 'https://cdn.example.com/margherita.jpg' },
+    ],
+    ['free, without the groups it leaves out', { ...margherita(), isFree: true, excludeAdditionals: [0, 1] }],
+    ['of a pack of six', { ...margherita(), pack: 6, adultsOnly: true, updateDate: '2024-02-29 23:59:59' }],
+  ])('reads an item %s as the file gives it', (_case, item) => {
+    const json = catalogFixture()
+    setAt(json, `${SUB}.items.1`, item)
+    expect(readCatalog(json, 'data.json').products[0]?.sub[0]?.items[1]).toStrictEqual(item)
   })
 
   it('accepts items without a code, however many', () => {

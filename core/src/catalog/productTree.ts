@@ -14,6 +14,8 @@ import {
   fail,
   fieldOf,
   integer,
+  isDateTimeText,
+  isMoney,
   isRecord,
   isRelativePath,
   isWebAddress,
@@ -210,13 +212,19 @@ export function getImage(
 
 // Reading. Each record reader follows the field order of the file; cross-field rules (unique ids,
 // an amount for every configuration) are checked where both fields are known.
+//
+// Items and options come by the thousand, so each has two readers. The quick one checks a record
+// in straight-line code, writes no field paths and never throws: it returns the record read, or
+// undefined for anything it does not vouch for. The full one reads field by field whatever the
+// quick one leaves: a faulty record, which it refuses naming the field, or a rarer form. A quick
+// reader accepts only what its full reader accepts, and returns the same record.
 
 const WEEKDAY_NUMBERS = [0, 1, 2, 3, 4, 5, 6]
 
+const isWeekday = (value: unknown): value is number => WEEKDAY_NUMBERS.includes(value as number)
+
 const weekday: Read<number> = (value, at) =>
-  WEEKDAY_NUMBERS.includes(value as number)
-    ? (value as number)
-    : fail(at, 'must be a weekday number from 0 to 6')
+  isWeekday(value) ? value : fail(at, 'must be a weekday number from 0 to 6')
 
 const weekdays = listOf(weekday, { atLeast: 1, of: 'weekday' })
 
@@ -236,53 +244,23 @@ const configId: Read<string> = (value, at) => {
   return isReservedName(id) ? fail(at, `must not be "${id}", a name reserved by JavaScript`) : id
 }
 
-/** A picture: one of the app's files ("img/…") or an http(s) address. */
+/** Whether a text names a picture: one of the app's files ("img/…") or an http(s) address. */
+const isImageAddress = (address: string): boolean => isRelativePath(address) || isWebAddress(address)
+
 const imageAddress: Read<string> = (value, at) => {
   const address = text(value, at)
-  return isWebAddress(address) || isRelativePath(address)
+  return isImageAddress(address)
     ? address
     : fail(at, 'must be an image of the app ("img/…") or an http or https address')
 }
 
 /**
- * A record read field by field, whose builder adds optional fields only when the file gives them.
- * The records a catalog holds by the thousand (items, options, their prices) are read with it:
- * `recordOf`'s pass that deletes absent fields took most of the reading time and leaves objects
- * in the engine's slow dictionary form, which every later search of the product list would pay for.
+ * A record read field by field, whose builder adds optional fields only when the file gives them:
+ * `recordOf`'s pass that deletes absent fields leaves objects in the engine's slow dictionary form,
+ * which every later search of the product list would pay for.
  */
 function shapedRecordOf<T extends object>(build: (fields: Fields) => T): Read<T> {
-  return (value, at) => (isRecord(value) ? build(new LazyFields(value, at)) : fail(at, 'must be a record'))
-}
-
-/** A field's place whose path is only written out when a refusal needs it. */
-class LazyPlace implements Place {
-  constructor(
-    private readonly record: Place,
-    private readonly name: string,
-  ) {}
-
-  get file(): string {
-    return this.record.file
-  }
-
-  get path(): string {
-    return fieldOf(this.record, this.name).path
-  }
-}
-
-/** `Fields` whose places cost no text until a field is refused: most fields of a file are fine. */
-class LazyFields extends Fields {
-  override get<T>(name: string, read: Read<T>): T {
-    const value = this.source[name]
-    return value === undefined
-      ? fail(fieldOf(this.at, name), 'is missing')
-      : read(value, new LazyPlace(this.at, name))
-  }
-
-  override optional<T>(name: string, read: Read<T>): T | undefined {
-    const value = this.source[name]
-    return value === undefined ? undefined : read(value, new LazyPlace(this.at, name))
-  }
+  return (value, at) => (isRecord(value) ? build(new Fields(value, at)) : fail(at, 'must be a record'))
 }
 
 /** Sets an optional field of a record being built, when the file gives it. */
@@ -296,16 +274,6 @@ function addOptional<T extends object, K extends keyof T & string>(
   if (value !== undefined) record[name] = value
 }
 
-// Many records of a catalog share a change date; each text is checked once.
-const checkedDates = new Set<string>()
-
-const updateDate: Read<string> = (value, at) => {
-  if (typeof value === 'string' && checkedDates.has(value)) return value
-  const date = dateTimeText(value, at)
-  if (checkedDates.size < 10_000) checkedDates.add(date)
-  return date
-}
-
 /** An amount for each of the category's configurations, under the configuration's id. */
 function amountsFor(configIds: readonly string[]): Read<AmountsByConfig> {
   return (value, at) => {
@@ -313,7 +281,7 @@ function amountsFor(configIds: readonly string[]): Read<AmountsByConfig> {
     const amounts: AmountsByConfig = {}
     for (const id of Object.keys(value)) {
       if (isReservedName(id)) fail(fieldOf(at, id), 'is not a configuration id')
-      amounts[id] = money(value[id], new LazyPlace(at, id))
+      amounts[id] = money(value[id], fieldOf(at, id))
     }
     const missing = configIds.find((id) => amounts[id] === undefined)
     if (missing !== undefined)
@@ -355,34 +323,8 @@ const readOption = shapedRecordOf<OptionRecord>((f) => ({
   internalCode: f.get('internalCode', integer),
   price: f.get('price', readOptionPrice),
   default: f.get('default', boolean),
-  updateDate: f.get('updateDate', updateDate),
+  updateDate: f.get('updateDate', dateTimeText),
 }))
-
-/** Refuses the second entry of a list that repeats the key of an earlier one. */
-function checkUnique<T>(list: readonly T[], keyOf: (entry: T) => unknown, at: Place, field: string): void {
-  const keys = list.map(keyOf)
-  keys.forEach((key, index) => {
-    const first = keys.indexOf(key)
-    if (key !== null && first !== index)
-      fail(fieldOf(entryOf(at, index), field), `repeats ${at.path}[${first}].${field}`)
-  })
-}
-
-const readAdditionalGroup = recordOf<AdditionalGroupRecord>((f) => {
-  const options = f.get('options', listOf(readOption))
-  // Chosen options are found again by their code when an order is re-priced.
-  checkUnique(options, (option) => option.internalCode, fieldOf(f.at, 'options'), 'internalCode')
-  return {
-    id: f.get('id', atLeast(0)),
-    name: f.get('name', text),
-    type: f.get('type', oneOf(ADDITIONAL_GROUP_TYPES)),
-    acceptPartition: f.get('acceptPartition', boolean),
-    usedAs: f.get('usedAs', text),
-    options,
-    description: f.optional('description', nullable(text)),
-    forceShowOpened: f.optional('forceShowOpened', boolean),
-  }
-})
 
 const nullableText = nullable(text)
 const nullableInteger = nullable(integer)
@@ -403,7 +345,7 @@ function readItemFor(configIds: readonly string[]): Read<ItemRecord> {
       isNew: f.get('isNew', boolean),
       pack: f.get('pack', packSize),
       adultsOnly: f.get('adultsOnly', boolean),
-      updateDate: f.get('updateDate', updateDate),
+      updateDate: f.get('updateDate', dateTimeText),
     }
     addOptional(item, f, 'imageUrl', imageAddress)
     addOptional(item, f, 'isFree', boolean)
@@ -412,8 +354,195 @@ function readItemFor(configIds: readonly string[]): Read<ItemRecord> {
   })
 }
 
+// The quick readers, each named after the full reader it stands in for.
+
+/** Reads a value as a quick reader does: the value read, or undefined for one it leaves. */
+type Quick<T> = (value: unknown) => T | undefined
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value)
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string'
+const isWholeOrNull = (value: unknown): value is number | null => value === null || isWhole(value)
+const isChangeDate = (value: unknown): value is string => typeof value === 'string' && isDateTimeText(value)
+const quickMoney: Quick<number> = (value) => (isMoney(value) ? value : undefined)
+
+/** The quick reader of `amountsFor`. */
+function quickAmountsFor(configIds: readonly string[]): Quick<AmountsByConfig> {
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const amounts: AmountsByConfig = {}
+    for (const id in value) {
+      const amount = value[id]
+      if (!Object.hasOwn(value, id) || !isMoney(amount) || isReservedName(id)) return undefined
+      amounts[id] = amount
+    }
+    for (const id of configIds) if (amounts[id] === undefined) return undefined
+    return amounts
+  }
+}
+
+/** The quick reader of `weekdays`. */
+const quickWeekdays: Quick<number[]> = (value) =>
+  Array.isArray(value) && value.length > 0 && value.every(isWeekday) ? (value.slice() as number[]) : undefined
+
+/** The quick reader of promotions, of items and options alike; `quickPrice` reads each entry's amounts. */
+function quickPromo<P>(
+  value: unknown,
+  quickPrice: Quick<P>,
+): { perDay: { days: number[]; price: P }[] } | undefined {
+  if (!isRecord(value) || !Array.isArray(value.perDay)) return undefined
+  const perDay: { days: number[]; price: P }[] = []
+  for (const entry of value.perDay as unknown[]) {
+    if (!isRecord(entry)) return undefined
+    const days = quickWeekdays(entry.days)
+    const price = quickPrice(entry.price)
+    if (days === undefined || price === undefined) return undefined
+    perDay.push({ days, price })
+  }
+  return { perDay }
+}
+
+/** The quick reader of `readPriceFor`. */
+function quickPriceFor(configIds: readonly string[]): Quick<PriceRecord> {
+  const quickAmounts = quickAmountsFor(configIds)
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const amounts = quickAmounts(value.default)
+    if (amounts === undefined) return undefined
+    const price: PriceRecord = { default: amounts }
+    if (value.promo !== undefined) {
+      const promo = quickPromo(value.promo, quickAmounts)
+      if (promo === undefined) return undefined
+      price.promo = promo
+    }
+    return price
+  }
+}
+
+/** The quick reader of `readOptionPrice`. */
+const quickOptionPrice: Quick<OptionPriceRecord> = (value) => {
+  if (!isRecord(value) || !isMoney(value.default)) return undefined
+  const price: OptionPriceRecord = { default: value.default }
+  if (value.promo !== undefined) {
+    const promo = quickPromo(value.promo, quickMoney)
+    if (promo === undefined) return undefined
+    price.promo = promo
+  }
+  return price
+}
+
+/** The quick reader of `readOption`. */
+const quickOption: Quick<OptionRecord> = (value) => {
+  if (!isRecord(value)) return undefined
+  const { name, externalCode, internalCode, default: chosen, updateDate } = value
+  if (
+    typeof name !== 'string' ||
+    typeof externalCode !== 'string' ||
+    !isWhole(internalCode) ||
+    typeof chosen !== 'boolean' ||
+    !isChangeDate(updateDate)
+  )
+    return undefined
+  const price = quickOptionPrice(value.price)
+  if (price === undefined) return undefined
+  return { name, externalCode, internalCode, price, default: chosen, updateDate }
+}
+
+/** The quick reader of `groupIds`. */
+const quickGroupIds: Quick<number[]> = (value) =>
+  Array.isArray(value) && value.every(isWhole) ? (value.slice() as number[]) : undefined
+
+/** The quick reader of `readItemFor`. */
+function quickItemFor(configIds: readonly string[]): Quick<ItemRecord> {
+  const quickPrice = quickPriceFor(configIds)
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const { number, externalCode, internalCode, name, details, show, isNew, pack, adultsOnly, updateDate } =
+      value
+    if (
+      !isTextOrNull(number) ||
+      !isTextOrNull(externalCode) ||
+      !isWholeOrNull(internalCode) ||
+      typeof name !== 'string' ||
+      typeof details !== 'string' ||
+      typeof show !== 'boolean' ||
+      typeof isNew !== 'boolean' ||
+      !isWhole(pack) ||
+      pack < 1 ||
+      typeof adultsOnly !== 'boolean' ||
+      !isChangeDate(updateDate)
+    )
+      return undefined
+    const price = quickPrice(value.price)
+    if (price === undefined) return undefined
+    const item: ItemRecord = {
+      number,
+      externalCode,
+      internalCode,
+      name,
+      details,
+      price,
+      show,
+      isNew,
+      pack,
+      adultsOnly,
+      updateDate,
+    }
+    const { imageUrl, isFree, excludeAdditionals } = value
+    if (imageUrl !== undefined) {
+      if (typeof imageUrl !== 'string' || !isImageAddress(imageUrl)) return undefined
+      item.imageUrl = imageUrl
+    }
+    if (isFree !== undefined) {
+      if (typeof isFree !== 'boolean') return undefined
+      item.isFree = isFree
+    }
+    if (excludeAdditionals !== undefined) {
+      const ids = quickGroupIds(excludeAdditionals)
+      if (ids === undefined) return undefined
+      item.excludeAdditionals = ids
+    }
+    return item
+  }
+}
+
+/** A list whose entries `quick` reads, and `read` each entry that `quick` leaves. */
+function quickListOf<T>(quick: Quick<T>, read: Read<T>): Read<T[]> {
+  return (value, at) => {
+    if (!Array.isArray(value)) fail(at, 'must be a list')
+    return value.map((entry: unknown, index) => quick(entry) ?? read(entry, entryOf(at, index)))
+  }
+}
+
+const readOptions = quickListOf(quickOption, readOption)
+
+/** Refuses the second entry of a list that repeats the key of an earlier one. */
+function checkUnique<T>(list: readonly T[], keyOf: (entry: T) => unknown, at: Place, field: string): void {
+  const keys = list.map(keyOf)
+  keys.forEach((key, index) => {
+    const first = keys.indexOf(key)
+    if (key !== null && first !== index)
+      fail(fieldOf(entryOf(at, index), field), `repeats ${at.path}[${first}].${field}`)
+  })
+}
+
+const readAdditionalGroup = recordOf<AdditionalGroupRecord>((f) => {
+  const options = f.get('options', readOptions)
+  // Chosen options are found again by their code when an order is re-priced.
+  checkUnique(options, (option) => option.internalCode, fieldOf(f.at, 'options'), 'internalCode')
+  return {
+    id: f.get('id', atLeast(0)),
+    name: f.get('name', text),
+    type: f.get('type', oneOf(ADDITIONAL_GROUP_TYPES)),
+    acceptPartition: f.get('acceptPartition', boolean),
+    usedAs: f.get('usedAs', text),
+    options,
+    description: f.optional('description', nullable(text)),
+    forceShowOpened: f.optional('forceShowOpened', boolean),
+  }
+})
+
 function readSubFor(configIds: readonly string[]): Read<SubCategoryRecord> {
-  const readItem = readItemFor(configIds)
+  const readItems = quickListOf(quickItemFor(configIds), readItemFor(configIds))
   return recordOf((f) => {
     const additionals = f.get('additionals', listOf(readAdditionalGroup))
     checkUnique(additionals, (group) => group.id, fieldOf(f.at, 'additionals'), 'id')
@@ -423,12 +552,11 @@ function readSubFor(configIds: readonly string[]): Read<SubCategoryRecord> {
       defaultImage: f.get('defaultImage', nullable(imageAddress)),
       genre: f.get('genre', oneOf(['F', 'M'])),
       additionals,
-      items: f.get('items', listOf(readItem)),
+      items: f.get('items', readItems),
       obs: f.optional('obs', nullable(text)),
     }
   })
 }
-
 const readConfig = recordOf<ConfigRecord>((f) => ({
   id: f.get('id', configId),
   text: f.get('text', text),
@@ -480,22 +608,33 @@ const readProduct = recordOf<ProductRecord>((f) => {
 
 /** Item codes are unique across the catalog: an order's parts are found again by them. */
 function checkItemCodes(products: readonly ProductRecord[], at: Place): void {
-  const seen = new Map<number, [number, number, number]>()
-  const pathOf = ([p, s, i]: [number, number, number]) => `${at.path}[${p}].sub[${s}].items[${i}]`
+  const seen = new Set<number>()
   products.forEach((product, p) =>
     product.sub.forEach((sub, s) =>
-      sub.items.forEach((item, i) => {
-        if (item.internalCode === null) return
-        const first = seen.get(item.internalCode)
-        if (first !== undefined)
+      sub.items.forEach(({ internalCode: code }, i) => {
+        if (code === null) return
+        if (seen.has(code))
           fail(
-            { file: at.file, path: `${pathOf([p, s, i])}.internalCode` },
-            `repeats ${pathOf(first)}.internalCode`,
+            { file: at.file, path: `${at.path}[${p}].sub[${s}].items[${i}].internalCode` },
+            `repeats ${pathOfFirstItem(products, code, at)}.internalCode`,
           )
-        seen.set(item.internalCode, [p, s, i])
+        seen.add(code)
       }),
     ),
   )
+}
+
+/**
+ * Where the first item of a code sits: looked for only once a repeat is found, so that reading a
+ * sound catalog keeps no place per item.
+ */
+function pathOfFirstItem(products: readonly ProductRecord[], code: number, at: Place): string {
+  for (const [p, product] of products.entries())
+    for (const [s, sub] of product.sub.entries()) {
+      const i = sub.items.findIndex((item) => item.internalCode === code)
+      if (i >= 0) return `${at.path}[${p}].sub[${s}].items[${i}]`
+    }
+  return at.path
 }
 
 /**

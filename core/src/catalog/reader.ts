@@ -64,12 +64,14 @@ export const boolean: Read<boolean> = (value, at) =>
  * money(5.8, at) // 5.8
  * money(5.855, at) // throws "… must be an amount of money (at most two decimals, not negative)"
  */
-export const money: Read<number> = (value, at) => {
+export const money: Read<number> = (value, at) =>
+  isMoney(value) ? value : fail(at, 'must be an amount of money (at most two decimals, not negative)')
+
+/** Whether a value is an amount `money` accepts. @example isMoney(5.8) // true */
+export function isMoney(value: unknown): value is number {
   const amount = typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : Number.NaN
   const cents = amount * 100
   return Math.abs(cents - Math.round(cents)) < 1e-6
-    ? amount
-    : fail(at, 'must be an amount of money (at most two decimals, not negative)')
 }
 
 /** A number within bounds. @example inRange(-90, 90)(-23.5, at) // -23.5 */
@@ -78,6 +80,28 @@ export function inRange(lowest: number, highest: number): Read<number> {
     const n = number(value, at)
     return n >= lowest && n <= highest ? n : fail(at, `must be a number from ${lowest} to ${highest}`)
   }
+}
+
+const NUL = 0x00
+const HASH = 0x23
+const PERCENT = 0x25
+const PLUS = 0x2b
+const MINUS = 0x2d
+const DOT = 0x2e
+const SLASH = 0x2f
+const COLON = 0x3a
+const QUESTION_MARK = 0x3f
+const BACKSLASH = 0x5c
+
+const isAsciiLetter = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)
+const isAsciiDigit = (code: number) => code >= 0x30 && code <= 0x39
+
+/** Whether `path[start, end)` names a file or folder: not empty, ".", or "..". */
+function isNamedSegment(path: string, start: number, end: number): boolean {
+  const length = end - start
+  if (length === 0) return false
+  if (length > 2 || path.charCodeAt(start) !== DOT) return true
+  return length === 2 && path.charCodeAt(start + 1) !== DOT
 }
 
 /**
@@ -90,9 +114,29 @@ export function inRange(lowest: number, highest: number): Read<number> {
  * isRelativePath('../units.json') // false
  */
 export function isRelativePath(path: string): boolean {
-  if (path === '' || path.startsWith('/') || /[\\\0?#%]/.test(path)) return false
-  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path)) return false
-  return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+  // One pass over the characters: a catalog names a picture for nearly every item.
+  let segmentStart = 0
+  let inScheme = isAsciiLetter(path.charCodeAt(0))
+  for (let index = 0; index < path.length; index++) {
+    const code = path.charCodeAt(index)
+    switch (code) {
+      case SLASH:
+        if (!isNamedSegment(path, segmentStart, index)) return false
+        segmentStart = index + 1
+        break
+      case COLON:
+        if (inScheme) return false
+        break
+      case BACKSLASH:
+      case NUL:
+      case QUESTION_MARK:
+      case HASH:
+      case PERCENT:
+        return false
+    }
+    inScheme &&= isAsciiLetter(code) || isAsciiDigit(code) || code === PLUS || code === MINUS || code === DOT
+  }
+  return isNamedSegment(path, segmentStart, path.length)
 }
 
 /** A path under the app's files, as `isRelativePath` accepts. @example relativePath('img/logo.png', at) */
@@ -129,9 +173,38 @@ export const versionText = matching(/^\d+\.\d+\.\d+$/, 'must be a version such a
 
 /** A real date and time written "yyyy-MM-dd HH:mm:ss". @example dateTimeText('2018-02-06 15:28:20', at) */
 export const dateTimeText: Read<string> = (value, at) =>
-  getDateFromString(text(value, at))
+  isDateTimeText(text(value, at))
     ? (value as string)
     : fail(at, 'must be a date and time "yyyy-MM-dd HH:mm:ss"')
+
+const DATE_TIME_FORM = '0000-00-00 00:00:00'
+const DIGIT = 0x30
+
+const twoDigitsAt = (text: string, index: number): number =>
+  (text.charCodeAt(index) - DIGIT) * 10 + text.charCodeAt(index + 1) - DIGIT
+
+/**
+ * Whether a text is a real date and time "yyyy-MM-dd HH:mm:ss", as `getDateFromString` reads it.
+ * Every item and option of a catalog carries one, so the form and the ranges are settled by a scan
+ * of the characters; only the days past the 28th, which not every month has, ask the calendar.
+ *
+ * @example
+ * isDateTimeText('2024-02-29 23:59:59') // true
+ * isDateTimeText('2023-02-29 10:00:00') // false
+ */
+export function isDateTimeText(text: string): boolean {
+  if (text.length !== DATE_TIME_FORM.length) return false
+  for (let index = 0; index < DATE_TIME_FORM.length; index++) {
+    const code = text.charCodeAt(index)
+    const form = DATE_TIME_FORM.charCodeAt(index)
+    if (form === DIGIT ? !isAsciiDigit(code) : code !== form) return false
+  }
+  const month = twoDigitsAt(text, 5)
+  const day = twoDigitsAt(text, 8)
+  if (month < 1 || month > 12 || day < 1) return false
+  if (twoDigitsAt(text, 11) > 23 || twoDigitsAt(text, 14) > 59 || twoDigitsAt(text, 17) > 59) return false
+  return day <= 28 || getDateFromString(text) !== null
+}
 
 /** One of a few texts. @example oneOf(['pt_br', 'es'])('es', at) // 'es' */
 export function oneOf<T extends string>(values: readonly T[]): Read<T> {
