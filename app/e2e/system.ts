@@ -4,7 +4,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
@@ -16,7 +16,7 @@ export interface RunningSystem {
   url: string
   /** The restaurant's data folder, which a test may change while the system runs. */
   dataDir: string
-  /** A fresh phone-sized page, with the clock started at `now` when given. */
+  /** A fresh phone-sized page; with `now`, its clock and the server's start at that instant and run on. */
   newPage(options?: { now?: Date; storage?: Record<string, string> }): Promise<Page>
   stop(): Promise<void>
 }
@@ -60,6 +60,19 @@ async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
   throw new Error('The server did not answer /api/health')
 }
 
+/** Moves the server's clock (see serverClock.mjs) and waits until the server has taken it. */
+function setServerClock(server: ChildProcess, instant: Date): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const taken = (message: unknown) => {
+      if ((message as { clockSetTo?: unknown } | null)?.clockSetTo !== instant.getTime()) return
+      server.off('message', taken)
+      resolve()
+    }
+    server.on('message', taken)
+    server.send({ clockAt: instant.getTime() }, (error) => error && reject(error))
+  })
+}
+
 async function writeDataFiles(dir: string, files: DataFiles): Promise<void> {
   for (const [path, content] of Object.entries(files)) {
     const file = join(dir, path)
@@ -81,7 +94,8 @@ export async function startSystem(
   if (files) await writeDataFiles(dataDir, files)
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
-  const server = spawn(process.execPath, [join(root, 'server/dist/server.js')], {
+  const serverClock = pathToFileURL(join(root, 'app/e2e/serverClock.mjs')).href
+  const server = spawn(process.execPath, ['--import', serverClock, join(root, 'server/dist/server.js')], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -94,7 +108,7 @@ export async function startSystem(
       ...(files ? { DATA_DIR: dataDir } : {}),
       ...env,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   await waitForHealth(url, server)
   const browser: Browser = await chromium.launch({
@@ -127,7 +141,10 @@ export async function startSystem(
       const page = await context.newPage()
       // The clock starts at `now` and runs on: a clock held still gives every event the time stamp of
       // the listeners attached in that instant, and Vue then skips some controls' handlers.
-      if (options.now) await page.clock.install({ time: options.now })
+      if (options.now) {
+        await page.clock.install({ time: options.now })
+        await setServerClock(server, options.now)
+      }
       return page
     },
     async stop() {

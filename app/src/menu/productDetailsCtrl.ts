@@ -88,6 +88,8 @@ export interface ProductDetailsCtrl {
   /** The foot bar's value, in currency form. */
   footValueText: ComputedRef<string>
   showAddButton: ComputedRef<boolean>
+  /** While the server checks the item being added: the screen shows its progress, without the add button. */
+  verifying: Readonly<Ref<boolean>>
   /** The additional groups offered for the part on screen, in catalog order. */
   offeredGroups: ComputedRef<AdditionalGroupRecord[]>
   /** "Outra parte:" or "Outras partes:", with the lines of the parts added so far. */
@@ -337,8 +339,8 @@ export const detailsInView = shallowRef<ProductDetailsCtrl | null>(null)
 /** The item, sub-category and category that the product list chose, and the company record. */
 function composingOf(state: AppState, platform: Platform, common: CommonCtrl) {
   const product = state.productSelected
-  const sub = state.productSubSelected as SubCategoryRecord | null
-  const item = state.itemSelected as ItemRecord | null
+  const sub = state.productSubSelected
+  const item = state.itemSelected
   const data = state.data
   if (!product || !sub || !item || !data) throw new Error('Product details opened without an item')
   const open = state.openOrderItem
@@ -410,7 +412,14 @@ export function createProductDetailsCtrl(
     showQtd,
     showValue: product.hidePrices !== true && product.disableOrdering !== true,
     showPartsChoice: product.partitions.length > 1 && !open && acceptPartitions,
-    showAddButton: computed(() => product.disableOrdering !== true && qtd.value >= 1 && qtd.value <= QTD_MAX),
+    showAddButton: computed(
+      () =>
+        product.disableOrdering !== true &&
+        qtd.value >= 1 &&
+        qtd.value <= QTD_MAX &&
+        !orderOps.verifying.value,
+    ),
+    verifying: orderOps.verifying,
     offeredGroups: choice.offeredGroups,
     otherPartsTitle: `${t(open && open.parts.length > 1 ? 'OtherParts' : 'OtherPart')}:`,
     otherParts: createOtherParts(c),

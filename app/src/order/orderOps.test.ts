@@ -1,7 +1,19 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
-import type { ProductRecord } from '@torvik/core'
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ItemRecord, OrderItem, ProductRecord } from '@torvik/core'
+import { catalogFixture, UNIT_KEY, unitsListFixture } from '../../../core/src/testing/fixtures'
+import { createFetchClient, HttpError } from '../platform/http'
+import type { FakeAnswer } from '../testing/fakeHttp'
+import { serverIsBuilt, startRestaurantServer, type RestaurantServer } from '../testing/restaurantServer'
 import { createOrderOps, type AddItemRequest } from './orderOps'
-import { beerCategory, createShell, pizzaCategory, TUESDAY_MORNING, type ShellOptions } from './orderTestKit'
+import {
+  beerCategory,
+  createShell,
+  pizzaCategory,
+  TUESDAY_MORNING,
+  UNCHANGED,
+  type ShellOptions,
+} from './orderTestKit'
 
 interface Part {
   name: string
@@ -208,4 +220,234 @@ describe('cancelling a split item and emptying the order', () => {
     common.emptyOrder()
     expect([state.order.items, state.openOrderItem, state.orderValue]).toEqual([[], null, 0])
   })
+})
+
+/** The server's answer giving every item sent the same `changes` (and `price`, `products` when given). */
+function answerFor(
+  reply: { changes: object; price?: number; products?: object[] },
+  storeOpen = true,
+): FakeAnswer {
+  return (body) => {
+    const { items } = body as { items: ({ price: number }[] | null)[] }
+    return {
+      hasChanges: Object.keys(reply.changes).length > 0,
+      storeOpen,
+      items: items.map((list) => list && list.map(({ price }) => ({ price, ...reply }))),
+    }
+  }
+}
+
+const calabresaNow = (price: number): ItemRecord => {
+  const item = pizzaCategory().sub[0]!.items.find((i) => i.name === 'Calabresa')!
+  return { ...item, price: { default: { P: 34, G: price } }, updateDate: '2026-12-20 09:00:00' }
+}
+
+describe('the item check before an add', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+
+  it('asks about the item at its category position, with the screen locked and the progress shown', async () => {
+    let whileChecking: unknown[] = []
+    let sent: unknown
+    const shell = setup({
+      itemCheck: (body) => {
+        whileChecking = [shell.state.lockScreen, shell.ops.verifying.value]
+        sent = body
+        return (UNCHANGED as (body: unknown) => unknown)(body)
+      },
+    })
+    expect(await shell.compose(null, [{ name: 'Heineken long neck', qtd: 3 }], beerCategory())).toEqual([
+      'complete',
+    ])
+    expect(whileChecking).toEqual([true, true])
+    expect([shell.state.lockScreen, shell.ops.verifying.value]).toEqual([false, false])
+    const { storeSubKey, items } = sent as { storeSubKey: string; items: unknown[] }
+    expect(storeSubKey).toBe(UNIT_KEY)
+    expect(items.slice(0, 4)).toEqual([null, null, null, null])
+    expect(items[4]).toEqual([expect.objectContaining({ productName: 'Cervejas', qtd: 3, price: 12 })])
+  })
+
+  it('adds an item the catalog still holds as composed, unmarked', async () => {
+    const { state, dialogs, compose } = setup()
+    expect(await compose('Inteira', [{ name: 'Calabresa', qtd: 2 }])).toEqual(['complete'])
+    const [line] = state.order.items[0]!
+    expect([line!.price, line!.changes, state.orderValue, dialogs]).toEqual([56, undefined, 112, []])
+  })
+
+  it("adds an item whose price changed at the current price, with the catalog's record, marked", async () => {
+    const { state, dialogs, compose } = setup({
+      itemCheck: answerFor({ changes: { modified: true }, price: 60, products: [calabresaNow(60)] }),
+    })
+    expect(await compose('Inteira', [{ name: 'Calabresa', qtd: 2 }])).toEqual(['complete'])
+    const [line] = state.order.items[0]!
+    expect([line!.price, line!.changes, state.orderValue, dialogs]).toEqual([60, { modified: true }, 120, []])
+    expect(line!.parts[0]!.product).toMatchObject({ name: 'Calabresa', updateDate: '2026-12-20 09:00:00' })
+    expect(state.order.hasChanges).toBeFalsy()
+  })
+
+  it.each([
+    [
+      'the item is no longer on the menu',
+      answerFor({ changes: { clear: true, reason: 'NoLongerAvailable' } }),
+      ['Erro: Não está mais disponível!'],
+      [],
+    ],
+    [
+      'the server cannot be reached',
+      new HttpError('network', '/api/items/check'),
+      ['Erro: Verifique sua conexão com a internet.'],
+      [],
+    ],
+    [
+      'the server does not answer in time',
+      new HttpError('timeout', '/api/items/check'),
+      ['Erro: Verifique sua conexão com a internet.'],
+      [],
+    ],
+    [
+      'the server fails',
+      new HttpError('status', '/api/items/check', 503),
+      ['Erro: Não foi possível atualizar os dados deste item!'],
+      [],
+    ],
+    [
+      'the server answers what the app cannot read',
+      { json: { hasChanges: false, storeOpen: true, items: [[{ price: 56 }]] } },
+      ['Erro: Não foi possível atualizar os dados deste item!'],
+      [],
+    ],
+    [
+      "the unit is closed by the server's clock",
+      answerFor({ changes: {} }, false),
+      ['Confirmação: No momento não estamos abertos para pedidos.'],
+      ['businessHours'],
+    ],
+  ] as [string, FakeAnswer, string[], string[]][])(
+    'adds nothing when %s, and leaves the screen free',
+    async (_case, itemCheck, shown, navigation) => {
+      const shell = setup({ itemCheck })
+      const lockedAtDialog: boolean[] = []
+      const { alert, confirm } = shell.platform.dialogs
+      shell.platform.dialogs.alert = (...args) => (
+        lockedAtDialog.push(shell.state.lockScreen),
+        alert(...args)
+      )
+      shell.platform.dialogs.confirm = (...args) => (
+        lockedAtDialog.push(shell.state.lockScreen),
+        confirm(...args)
+      )
+      expect(await shell.compose('Inteira', [{ name: 'Calabresa' }])).toEqual(['refused'])
+      expect([shell.dialogs, shell.navigation, lockedAtDialog]).toEqual([shown, navigation, [false]])
+      expect([shell.state.order.items, shell.state.orderValue, shell.state.lockScreen]).toEqual([
+        [],
+        0,
+        false,
+      ])
+    },
+  )
+
+  it('asks nothing of the server when the add is refused on the phone', async () => {
+    const shell = setup({ answer: false })
+    await shell.compose(null, [{ name: 'Heineken long neck' }], beerCategory())
+    await setup({ now: TUESDAY_MORNING, answer: false }).compose('Inteira', [{ name: 'Calabresa' }])
+    expect(shell.posted).toEqual([])
+  })
+
+  it('checks a split item once, when its last part completes it', async () => {
+    const { posted, compose } = setup()
+    await compose('Três sabores', [{ name: 'Calabresa' }, { name: 'Margherita' }])
+    expect(posted).toEqual([])
+    await compose('Três sabores', [{ name: 'Portuguesa' }])
+    const [sent] = (posted as { items: OrderItem[][] }[]).map((body) => body.items[0]![0]!)
+    expect(sent!.parts.map((part) => part.product.name)).toEqual(['Calabresa', 'Margherita', 'Portuguesa'])
+  })
+
+  it('keeps a split item open with its earlier parts when its last part is refused', async () => {
+    const { state, dialogs, compose } = setup({
+      itemCheck: answerFor({ changes: { clear: true, reason: 'NoLongerAvailable' } }),
+    })
+    expect(await compose('Meio a meio', [{ name: 'Calabresa' }, { name: 'Margherita' }])).toEqual([
+      'nextPart',
+      'refused',
+    ])
+    expect(dialogs).toEqual(['Erro: Não está mais disponível!'])
+    expect(state.openOrderItem?.parts.map((part) => part.product.name)).toEqual(['Calabresa'])
+    expect(state.order.items[0]).toEqual([state.openOrderItem])
+  })
+
+  it("completes a split item at the server's price, with its parts' current records", async () => {
+    const { state, compose } = setup({
+      itemCheck: answerFor({
+        changes: { modified: true },
+        price: 64,
+        products: [calabresaNow(62), pizzaCategory().sub[0]!.items[1]!],
+      }),
+    })
+    await compose('Meio a meio', [{ name: 'Calabresa' }, { name: 'Margherita', qtd: 2 }])
+    const [line] = state.order.items[0]!
+    expect([state.openOrderItem, line!.price, line!.qtd, line!.changes, state.orderValue]).toEqual([
+      null,
+      64,
+      2,
+      { modified: true },
+      128,
+    ])
+    expect(line!.parts[0]!.product.updateDate).toBe('2026-12-20 09:00:00')
+  })
+})
+
+describe.skipIf(!serverIsBuilt)('the item check with the restaurant server', () => {
+  let server: RestaurantServer
+  beforeAll(async () => {
+    // The server's catalog of now: Calabresa dearer and changed since the app read its catalog,
+    // Margherita gone; the unit open all week, whatever the hour the tests run at.
+    const pizzas = pizzaCategory()
+    const sub = pizzas.sub[0]!
+    sub.items = sub.items
+      .filter((item) => item.name !== 'Margherita')
+      .map((item) => (item.name === 'Calabresa' ? calabresaNow(60) : item))
+    const catalog = catalogFixture()
+    catalog.products = [pizzas, beerCategory()]
+    catalog.orderPositions = ['Pizzas', 'Esfihas', 'Bebidas', 'Sobremesas', 'Cervejas']
+    const stores = (catalog.data as { stores: { businessHours: { week: unknown[] } }[] }).stores
+    stores[0]!.businessHours.week = Array.from({ length: 7 }, () => [{ start: '00:00', end: '00:00' }])
+    server = await startRestaurantServer({ 'units.json': unitsListFixture(), 'data.json': catalog })
+  })
+  afterAll(() => server?.stop())
+
+  const withServer = () => setup({ http: createFetchClient(), urlAPI: server.urlAPI })
+
+  it.each([
+    ['an item it holds as the app does', 'Inteira', ['Portuguesa'], ['complete'], [61, undefined], []],
+    ['an item whose price went up', 'Inteira', ['Calabresa'], ['complete'], [60, { modified: true }], []],
+    [
+      'a half-and-half whose first half changed since',
+      'Meio a meio',
+      ['Calabresa', 'Portuguesa'],
+      ['nextPart', 'complete'],
+      [61, { modified: true }],
+      [],
+    ],
+    [
+      'an item gone from the menu',
+      'Inteira',
+      ['Margherita'],
+      ['refused'],
+      null,
+      ['Erro: Não está mais disponível!'],
+    ],
+  ] as [string, string, string[], string[], [number, object | undefined] | null, string[]][])(
+    'adds %s as the server finds it',
+    async (_case, partition, names, outcomes, line, shown) => {
+      const shell = withServer()
+      expect(
+        await shell.compose(
+          partition,
+          names.map((name) => ({ name })),
+        ),
+      ).toEqual(outcomes)
+      const added = shell.state.order.items[0]?.[0]
+      expect([added ? [added.price, added.changes] : null, shell.dialogs]).toEqual([line, shown])
+      expect(shell.state.orderValue).toBe(line ? line[0] : 0)
+    },
+  )
 })

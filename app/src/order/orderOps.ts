@@ -19,7 +19,10 @@ import type {
   ProductRecord,
   SubCategoryRecord,
 } from '@torvik/core'
+import { ref, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
+import { ServerExchangeError } from '../server/exchangeError'
+import { checkOrderItems, type ItemCheckResult } from '../server/itemCheck'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
 import { emptyOrder } from './emptyOrder'
@@ -51,9 +54,14 @@ export interface OrderOps {
    * Adds a whole item, or one part of a split item (the split item enters the order with its first
    * part and stays `openOrderItem` until its last part). Refuses, with the fitting message, while
    * the unit is closed, while the app's version is not checked, and when the customer does not
-   * confirm the age of an adults-only item.
+   * confirm the age of an adults-only item. A complete item (a whole one, or a split one with its
+   * last part) is then checked with the restaurant's server: it is refused when the server cannot
+   * check it, when the unit is closed by the server's clock, or when the catalog no longer holds it
+   * as composed; it enters at the current price, marked `modified`, when its price or data changed.
    */
   addItemInOrder(request: AddItemRequest): Promise<AddOutcome>
+  /** True while the server checks an item being added; the screen shows `VerifyingOrderChanges`. */
+  verifying: Readonly<Ref<boolean>>
   /** Asks `DoYouWantCancel`; on yes drops the open split item from the order. */
   cancelPartition(): Promise<void>
   /** The same from product details' box of the other parts; on yes also leaves product details. */
@@ -85,20 +93,26 @@ function partOf(request: AddItemRequest): OrderPart {
 }
 
 export function createOrderOps(state: AppState, platform: Platform, common: CommonCtrl): OrderOps {
+  const verifying = ref(false)
   // Read at each use: the customer may change the language while the menu is open.
   const t = (key: string) => state._[key] ?? ''
   const confirm = (key: string) => platform.dialogs.confirm(t('Confirmation'), t(key), t('Yes'), t('No'))
-  const alert = (key: string) => platform.dialogs.alert(t('Error'), t(key), t('OK') || 'OK')
+  const showError = (message: string) => platform.dialogs.alert(t('Error'), message, t('OK') || 'OK')
+  const alert = (key: string) => showError(t(key))
 
   function priceContext(): PriceContext {
     const data = state.data!
     return { priceRules: data.priceRules, now: platform.clock.now(), timeZone: data.timezone }
   }
 
+  async function refuseClosed(): Promise<void> {
+    if (await confirm('WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours')) common.goBusinessHours()
+  }
+
   /** Whether the add may go on; tells the customer why not. */
   async function mayAdd(item: ItemRecord): Promise<boolean> {
     if (!common.isStoreOpen(state.selectedStore?.businessHours)) {
-      if (await confirm('WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours')) common.goBusinessHours()
+      await refuseClosed()
       return false
     }
     if (!state.versionChecked) {
@@ -145,13 +159,67 @@ export function createOrderOps(state: AppState, platform: Platform, common: Comm
     }
   }
 
-  function commit(request: AddItemRequest, candidate: OrderItem, open: OrderItem | null): AddOutcome {
+  /**
+   * Asks the server about one item, placed at its category's position as in the order. The screen
+   * is locked meanwhile, so that nothing changes under the add, and free again before any dialog.
+   */
+  async function askItemCheck(
+    item: OrderItem,
+    position: number,
+  ): Promise<ItemCheckResult | ServerExchangeError> {
+    const urlAPI = state.system?.urlAPI
+    const storeSubKey = state.selectedStore?.subKey
+    if (!urlAPI || !storeSubKey) return new ServerExchangeError('CanNotUpdateDataOfThisItem')
+    const items = Array.from({ length: position + 1 }, (_, index) => (index === position ? [item] : null))
+    state.lockScreen = true
+    verifying.value = true
+    try {
+      return await checkOrderItems(platform.http, urlAPI, storeSubKey, items, state._)
+    } catch (error) {
+      return error instanceof ServerExchangeError
+        ? error
+        : new ServerExchangeError('CanNotUpdateDataOfThisItem', error)
+    } finally {
+      state.lockScreen = false
+      verifying.value = false
+    }
+  }
+
+  /**
+   * The complete item as the unit's current catalog holds it, its price and records up to date; null
+   * when it may not be added, once the customer is told why. Only a complete item is checked: the
+   * server prices an item only once it has all its parts, and the check of the whole item looks up
+   * every part, the earlier ones included.
+   */
+  async function checkedByServer(item: OrderItem, position: number): Promise<OrderItem | null> {
+    const result = await askItemCheck(item, position)
+    if (result instanceof ServerExchangeError) {
+      console.warn('The item could not be checked:', result.cause ?? result.message)
+      await alert(result.textKey)
+      return null
+    }
+    if (!result.storeOpen) {
+      await refuseClosed()
+      return null
+    }
+    const checked = result.items[position]![0]!
+    if (checked.changes?.clear) {
+      await showError(checked.changes.message ?? t('CanNotUpdateDataOfThisItem'))
+      return null
+    }
+    return checked
+  }
+
+  function commit(request: AddItemRequest, item: OrderItem, open: OrderItem | null): AddOutcome {
     if (open) {
-      open.parts.push(candidate.parts[candidate.parts.length - 1]!)
-      open.qtd = candidate.qtd
-      open.price = candidate.price
+      // The open item keeps its place (and identity) in the order; the check's answer replaces any
+      // mark an earlier check left on it.
+      const { changes, ...fields } = item
+      Object.assign(open, fields)
+      if (changes) open.changes = changes
+      else delete open.changes
     } else {
-      placeOrderItem(state.order, request.product.orderPosition, candidate)
+      placeOrderItem(state.order, request.product.orderPosition, item)
     }
     const list = state.order.items[request.product.orderPosition]!
     const placed = list[list.length - 1]!
@@ -179,7 +247,10 @@ export function createOrderOps(state: AppState, platform: Platform, common: Comm
       await alert('CantAddItemErrorOnValidation')
       return 'refused'
     }
-    return commit(request, candidate, open)
+    const item = isItemComplete(candidate)
+      ? await checkedByServer(candidate, request.product.orderPosition)
+      : candidate
+    return item ? commit(request, item, open) : 'refused'
   }
 
   async function cancelPartition(): Promise<boolean> {
@@ -193,6 +264,7 @@ export function createOrderOps(state: AppState, platform: Platform, common: Comm
 
   return {
     addItemInOrder,
+    verifying,
     cancelPartition: async () => void (await cancelPartition()),
     async cancelPartitionDetails() {
       if (await cancelPartition()) common.goBack()

@@ -1,7 +1,8 @@
 /**
  * A small menu and a ready shell for the tests of the order operations and product details: a pizza
  * category (sizes P and G, whole / half and half / three flavours, per-part and whole-item option
- * groups), a beer category for adults only, and the state of an open unit whose version is checked.
+ * groups), a beer category for adults only, and the state of an open unit whose version is checked,
+ * whose server finds every item as the app holds it.
  */
 import { readCompany } from '@torvik/core'
 import type {
@@ -10,10 +11,13 @@ import type {
   OptionRecord,
   ProductRecord,
   SubCategoryRecord,
+  SystemRecord,
 } from '@torvik/core'
 import { catalogFixture } from '../../../core/src/testing/fixtures'
+import type { HttpClient } from '../platform/http'
 import { createAppState, type AppState } from '../shell/appState'
 import { createCommonCtrl } from '../shell/commonCtrl'
+import type { FakeAnswer } from '../testing/fakeHttp'
 import { createTestPlatform } from '../testing/testPlatform'
 
 // The fixture's unit opens Monday to Saturday, 18:00 to 23:00, in São Paulo.
@@ -40,7 +44,25 @@ export const WORDS: Record<string, string> = {
   CantAddItemToOrderBecauseTheAppIsOutdated: 'Seu aplicativo está desatualizado.',
   CantAddItemErrorOnValidation: 'Não é possível adicionar o item ao pedido!',
   Iam18OrMoreAndIWillShowMyDocuments: 'Confirmo que tenho 18 anos ou mais.',
+  CantAddItemToCheckInternetConnection: 'Verifique sua conexão com a internet.',
+  CanNotUpdateDataOfThisItem: 'Não foi possível atualizar os dados deste item!',
+  NoLongerAvailable: 'Não está mais disponível!',
+  VerifyingOrderChanges: 'Vericando atualizações no pedido',
 }
+
+/** Where the shell's unit answers the item check. */
+export const ITEM_CHECK_URL = '/api/items/check'
+
+type CheckedItems = { items: ({ price: number }[] | null)[] }
+
+/** The server's answer when the catalog holds every item as sent and the unit is open. */
+export const UNCHANGED: FakeAnswer = (body) => ({
+  hasChanges: false,
+  storeOpen: true,
+  items: (body as CheckedItems).items.map(
+    (list) => list && list.map(({ price }) => ({ changes: {}, price })),
+  ),
+})
 
 export function option(name: string, amount: number, chosenInAdvance = false): OptionRecord {
   return {
@@ -167,20 +189,30 @@ export interface ShellOptions {
   /** The customer's answer to every confirmation. */
   answer?: boolean
   priceRules?: { partition: string; additionals: string }
+  /** The server's answer to the item check; `UNCHANGED` when not given. */
+  itemCheck?: FakeAnswer
+  /** A real client (for a real server) in place of the fake one. */
+  http?: HttpClient
+  urlAPI?: string
 }
 
 /** The shared state of an open unit, a shell whose navigation is recorded, and recorded dialogs. */
 export function createShell(options: ShellOptions = {}) {
-  const test = createTestPlatform({ now: options.now ?? TUESDAY_EVENING })
+  const test = createTestPlatform({
+    now: options.now ?? TUESDAY_EVENING,
+    answers: { [ITEM_CHECK_URL]: options.itemCheck ?? UNCHANGED },
+  })
   const dialogs = { ...test.platform.dialogs, shown: [] as string[] }
   const answer = options.answer ?? true
   dialogs.alert = async (title, message) => void dialogs.shown.push(`${title}: ${message}`)
   dialogs.confirm = async (title, message) => (dialogs.shown.push(`${title}: ${message}`), answer)
-  const platform = { ...test.platform, dialogs }
+  const platform = { ...test.platform, dialogs, http: options.http ?? test.http }
   const state: AppState = createAppState()
-  const company = catalogFixture().data as Record<string, unknown>
+  const catalog = catalogFixture()
+  const company = catalog.data as Record<string, unknown>
   if (options.priceRules) company.priceRules = options.priceRules
   state.data = readCompany(company, { file: 'data.json', path: 'data' })
+  state.system = { ...(catalog.system as SystemRecord), urlAPI: options.urlAPI ?? '/api/' }
   state.selectedStore = state.data.stores[0]!
   state.versionChecked = options.versionChecked ?? true
   state._ = { ...WORDS }
@@ -196,7 +228,16 @@ export function createShell(options: ShellOptions = {}) {
     },
     { toggle: async () => undefined, setPage: () => undefined },
   )
-  return { state, platform, common, dialogs: dialogs.shown, navigation, clock: test.clock }
+  return {
+    state,
+    platform,
+    common,
+    dialogs: dialogs.shown,
+    navigation,
+    clock: test.clock,
+    /** The bodies posted to the fake server. */
+    posted: test.http.posted,
+  }
 }
 
 /** Opens an item of a category for product details, as the product list does. */

@@ -90,6 +90,11 @@ describe('checkOrderItems, when it fails', () => {
       { json: { hasChanges: false, storeOpen: true, items: [[]] } },
       'CanNotUpdateDataOfThisItem',
     ],
+    [
+      "an item's reply lacks its changes",
+      { json: { hasChanges: false, storeOpen: true, items: [[{ price: 52 }]] } },
+      'CanNotUpdateDataOfThisItem',
+    ],
   ])('rejects when %s, with its failure text', async (_case, answer, textKey) => {
     const http = createFakeHttp({ '/api/items/check': answer })
     await expect(checkOrderItems(http, '/api/', CENTRO, [[mussarela(52)]], texts)).rejects.toMatchObject({

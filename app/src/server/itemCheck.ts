@@ -60,18 +60,25 @@ function applyCheck(
   return { ...checked, price: reply.price, parts }
 }
 
+const isItemReply = (value: unknown): value is CheckedItemReply => {
+  const entry = value as { changes?: unknown; price?: unknown } | null
+  return typeof entry?.changes === 'object' && entry.changes !== null && typeof entry.price === 'number'
+}
+
+/** A reply in the shape of the items sent: a list of item replies where a list was sent, else none. */
 function isCheckReply(
   value: unknown,
   items: readonly (OrderItem[] | null)[],
 ): value is { hasChanges: boolean; storeOpen: boolean; items: (CheckedItemReply[] | null)[] } {
   const reply = value as { hasChanges?: unknown; storeOpen?: unknown; items?: unknown } | null
-  return (
-    typeof reply?.hasChanges === 'boolean' &&
-    typeof reply.storeOpen === 'boolean' &&
-    Array.isArray(reply.items) &&
-    reply.items.length === items.length &&
-    items.every((list, index) => (list?.length ?? 0) === ((reply.items as unknown[][])[index]?.length ?? 0))
-  )
+  if (typeof reply?.hasChanges !== 'boolean' || typeof reply.storeOpen !== 'boolean') return false
+  const lists = reply.items
+  if (!Array.isArray(lists) || lists.length !== items.length) return false
+  return items.every((list, index) => {
+    const replies: unknown = lists[index]
+    if (!Array.isArray(replies)) return replies == null && !list?.length
+    return replies.length === (list?.length ?? 0) && replies.every(isItemReply)
+  })
 }
 
 /**

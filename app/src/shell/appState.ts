@@ -3,6 +3,7 @@ import type {
   CompanyRecord,
   CustomerRecord,
   DeliveryRecord,
+  ItemRecord,
   LanguageCode,
   OrderItem,
   OrderRecord,
@@ -10,6 +11,7 @@ import type {
   SystemRecord,
   PromoRecord,
   StoreRecord,
+  SubCategoryRecord,
   Texts,
   UnitEntry,
   UnitsSettings,
@@ -64,8 +66,10 @@ export interface AppState {
   // Menu browsing
   productSelected: ProductRecordData | null
   configProductSelected: string | null
-  itemSelected: Record<string, unknown> | null
-  productSubSelected: Record<string, unknown> | null
+  /** The item that product details composes, as the product list picked it from the catalog. */
+  itemSelected: ItemRecord | null
+  /** The sub-category of `productSelected` that holds `itemSelected`: its option groups and pictures. */
+  productSubSelected: SubCategoryRecord | null
   /** -1: the product list shows every sub-category; else only the one at this index. */
   showOnlyIndex: number
   /** The heading anchor that the product list brings into view when it next shows; null once done. */
