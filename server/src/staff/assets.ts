@@ -94,6 +94,8 @@ export const BOARD_JS = String.raw`
   }
 
   const unit = () => document.getElementById('unit').value
+  // Written as the ticket and the payment lines write amounts ("84,00"), so the card reads as one.
+  const amount = (value) => value.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
   async function refresh(full) {
     const query = new URLSearchParams()
@@ -103,7 +105,9 @@ export const BOARD_JS = String.raw`
     if (full) orders.clear()
     for (const order of reply.orders) orders.set(order.id, order)
     asOf = reply.asOf
-    render()
+    // Drawing the cards again replaces their buttons, and a tap that spans the redraw is lost:
+    // redraw only when something changed.
+    if (full || reply.orders.length > 0) render()
   }
 
   async function poll() {
@@ -185,7 +189,7 @@ export const BOARD_JS = String.raw`
         ...item.lines.map((line) => el('div', { class: 'part', textContent: line })),
       ]),
       order.order.obs ? el('div', { class: 'part', textContent: 'Obs. do pedido: ' + order.order.obs }) : null,
-      el('div', { class: 'small', textContent: t.payment.join(' · ') + ' · Total ' + order.total.toFixed(2) }),
+      el('div', { class: 'small', textContent: t.payment.join(' · ') + ' · Total ' + amount(order.total) }),
       ...order.messages.map((m) => el('div', { class: 'small', textContent: m.datetime.slice(11, 16) + ' ' + m.message })),
       order.review ? el('div', { class: 'review', textContent: '★'.repeat(order.review.rating) + ' ' + order.review.comments +
         (order.review.reply ? ' — Resposta: ' + order.review.reply.message : '') }) : null,
