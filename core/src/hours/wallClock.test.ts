@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wallClockOf } from './wallClock.js'
+import { instantOfWallClock, wallClockOf } from './wallClock.js'
 
 describe('wallClockOf', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('wallClockOf', () => {
     ],
   ])('%s', (_case, instant, timeZone, expected) => {
     expect(wallClockOf(new Date(instant), timeZone)).toEqual(expected)
+  })
+})
+
+describe('instantOfWallClock', () => {
+  it.each([
+    ['a São Paulo evening', '2024-05-31 23:30', 'America/Sao_Paulo', '2024-06-01T02:30:00.000Z'],
+    ['with seconds', '2024-05-31 23:30:15', 'America/Sao_Paulo', '2024-06-01T02:30:15.000Z'],
+    ['Lisbon in summer time', '2024-06-01 03:30', 'Europe/Lisbon', '2024-06-01T02:30:00.000Z'],
+    ['Lisbon in winter time', '2024-12-01 03:30', 'Europe/Lisbon', '2024-12-01T03:30:00.000Z'],
+    ['the hour Lisbon skips in spring', '2024-03-31 01:30', 'Europe/Lisbon', null],
+    ['a day no calendar has', '2024-02-30 12:00', 'America/Sao_Paulo', null],
+    ['a text of another form', '31/05/2024 23:30', 'America/Sao_Paulo', null],
+  ])('%s', (_case, text, timeZone, expected) => {
+    expect(instantOfWallClock(text, timeZone)?.toISOString() ?? null).toBe(expected)
   })
 })

@@ -55,3 +55,38 @@ export function wallClockOf(instant: Date, timeZone: string): WallClock {
     minutes: hour * 60 + Number(parts.minute),
   }
 }
+
+const WALL_CLOCK_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+
+/**
+ * The instant at which a time zone's wall clock shows a date-time text ("yyyy-MM-dd HH:mm" or
+ * "yyyy-MM-dd HH:mm:ss"), as orders for a later date give theirs; null for a text of another
+ * form or a time the clock skips (the hour lost when summer time begins).
+ *
+ * @example
+ * instantOfWallClock('2024-05-31 23:30', 'America/Sao_Paulo') // 2024-06-01T02:30:00.000Z
+ */
+export function instantOfWallClock(text: string, timeZone: string): Date | null {
+  const match = WALL_CLOCK_TEXT.exec(text)
+  if (!match) return null
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second)
+  const wanted = `${text.slice(0, 10)} ${text.slice(11, 16)}:${String(second).padStart(2, '0')}`
+  // The zone's offset at the first guess, then at the instant it gives: right across a change of offset.
+  let instant = asUtc
+  for (let step = 0; step < 2; step++) {
+    const shown = wallClockOf(new Date(instant), timeZone)
+    const [h, m, s] = shown.time.split(':').map(Number) as [number, number, number]
+    const [y, mo, d] = shown.date.split('-').map(Number) as [number, number, number]
+    instant -= Date.UTC(y, mo - 1, d, h, m, s) - asUtc
+  }
+  const shown = wallClockOf(new Date(instant), timeZone)
+  return `${shown.date} ${shown.time}` === wanted ? new Date(instant) : null
+}

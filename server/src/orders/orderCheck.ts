@@ -1,4 +1,4 @@
-import { isStoreOpen, type PaymentOptions, type StoreRecord } from '@torvik/core'
+import { instantOfWallClock, isStoreOpen, type PaymentOptions, type StoreRecord } from '@torvik/core'
 import type { UnitCatalog } from '../catalogs/unitCatalog.js'
 import type { OrderSending, SentOrder } from '../schemas/orders.js'
 import { checkCustomerData } from './customerData.js'
@@ -41,7 +41,10 @@ function checkService(order: SentOrder, store: StoreRecord): void {
   )
 }
 
-/** An order for now needs the unit open now; an order for a later date needs a date still ahead. */
+/**
+ * An order for now needs the unit open now; an order for a later date needs a date still ahead, at
+ * which the unit is open by its business hours (its closed days included).
+ */
 function checkHours(order: SentOrder, unit: UnitCatalog, now: Date): void {
   const timeZone = unit.catalog.data.timezone
   if (order.scheduleDatetime !== undefined) {
@@ -50,6 +53,13 @@ function checkHours(order: SentOrder, unit: UnitCatalog, now: Date): void {
       'schedule',
       'PleaseReviewTheOrder',
       `the date of the order, ${order.scheduleDatetime}, has passed`,
+    )
+    const at = instantOfWallClock(order.scheduleDatetime, timeZone)
+    refuseUnless(
+      at !== null && isStoreOpen(unit.store.businessHours, at, timeZone),
+      'scheduleClosed',
+      'PleaseReviewTheOrder',
+      `the unit is closed at the date of the order, ${order.scheduleDatetime}`,
     )
     return
   }

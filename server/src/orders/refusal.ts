@@ -24,6 +24,8 @@ const SWITCHES: Record<RefusalReason, RefusalSwitches> = {
   customerData: { showBusinessHoursButton: false, showSaveOrderButton: false },
   tableNotChecked: { showBusinessHoursButton: false, showSaveOrderButton: false },
   schedule: { showBusinessHoursButton: false, showSaveOrderButton: false },
+  // Another date mends it, and the opening hours tell which.
+  scheduleClosed: { showBusinessHoursButton: true, showSaveOrderButton: false },
 }
 
 /**

@@ -250,6 +250,7 @@ export const REFUSAL_REASONS = [
   'customerData',
   'tableNotChecked',
   'schedule',
+  'scheduleClosed',
 ] as const
 export type RefusalReason = (typeof REFUSAL_REASONS)[number]
 

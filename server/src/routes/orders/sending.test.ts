@@ -113,6 +113,24 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
     true,
   ],
   [
+    'an order for a later date on a day the unit is closed',
+    (s) => void (s.order.scheduleDatetime = '2099-12-25 12:00:00'),
+    (m) => takesOrdersForLater(m, [{ date: '2099-12-25', intervals: [] }]),
+    'scheduleClosed',
+    'PleaseReviewTheOrder',
+    true,
+    false,
+  ],
+  [
+    'an order for a date gone by',
+    (s) => void (s.order.scheduleDatetime = '2020-01-01 12:00:00'),
+    (m) => takesOrdersForLater(m),
+    'schedule',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
     'a company that takes no orders',
     () => {},
     (m) => void ((m.data as Json).active = false),
@@ -237,6 +255,12 @@ const howDidYouFindUs = {
   type: 'text',
   regex: '^.{2,60}$',
   required: true,
+}
+
+function takesOrdersForLater(menu: Json, exceptDays: Json[] = []): void {
+  const store = storeOf(menu)
+  ;(store.services as Json).scheduleOrder = { enabled: true, info: null }
+  ;(store.businessHours as Json).exceptDays = exceptDays
 }
 
 function hideMussarela(menu: Json): void {
@@ -443,6 +467,22 @@ for (const dialect of DIALECTS) {
         }
       },
     )
+
+    it('takes an order for a later date at which the unit is open', async () => {
+      const dataDir = await makeOrderFolder((m) =>
+        takesOrdersForLater(m, [{ date: '2099-12-25', intervals: [] }]),
+      )
+      folders.push(dataDir)
+      const server = await startTestServer(dialect.name, { dataDir })
+      try {
+        const sending = deliverySending()
+        sending.order.scheduleDatetime = '2099-12-24 19:30:00'
+        const reply = await sendOrder(server.app, sending)
+        expect(reply.statusCode).toBe(201)
+      } finally {
+        await server.close()
+      }
+    })
 
     it('refuses an app older than the lowest version allowed to order', async () => {
       const server = await startTestServer(dialect.name, { dataDir: folders[0]!, minAppVersion: '2.0.0' })
