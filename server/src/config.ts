@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** Origins besides the server's own whose pages may call the API ("capacitor://localhost"). */
   corsOrigins: string[]
   logLevel: LogLevel
+  /** How long a look at the data files stands, in ms (1 s when absent); tests that edit files set 0. */
+  dataRecheckMs?: number
 }
 
 /** Dotted numeric versions as the app reports them ("1.10.0"); one to three parts. */

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
+import type pino from 'pino'
 import type { LogLevel } from './config.js'
 
 // Fields that identify or pay: whatever object they appear in, at any of the first three depths.
@@ -24,13 +25,45 @@ const SECRET_FIELDS = [
   'cvc',
 ]
 
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["x-staff-token"]',
-  'res.headers["set-cookie"]',
-  ...SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
-]
+// Headers that carry a member of staff's or a customer's credentials.
+const SECRET_HEADERS = ['authorization', 'cookie', 'x-staff-token', 'set-cookie']
+
+const SECRET_KEYS = new Set([...SECRET_FIELDS, ...SECRET_HEADERS].map((key) => key.toLowerCase()))
+const CENSOR = '[redacted]'
+// Deeper than any entry the server writes; the bound keeps a cyclic object from looping.
+const REDACTED_DEPTH = 8
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
+  if (value === null || typeof value !== 'object') return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+/**
+ * A copy of a log entry's fields without their secrets: every field named like a secret, at any
+ * depth, reads "[redacted]". Only plain objects and arrays are looked into; the
+ * request, reply and error objects have serializers of their own that keep no secrets. The entry
+ * itself is never changed, and an entry without secrets is returned as it is.
+ */
+export function redactSecrets<T>(entry: T, depth = 1): T {
+  if (Array.isArray(entry)) {
+    if (depth > REDACTED_DEPTH) return entry
+    let copy: unknown[] | null = null
+    entry.forEach((item: unknown, index) => {
+      const redacted = redactSecrets(item, depth + 1)
+      if (redacted !== item) (copy ??= [...(entry as unknown[])])[index] = redacted
+    })
+    return (copy ?? entry) as T
+  }
+  if (!isPlainRecord(entry) || depth > REDACTED_DEPTH) return entry
+  let copy: Record<string, unknown> | null = null
+  for (const key of Object.keys(entry)) {
+    const value = entry[key]
+    const redacted = SECRET_KEYS.has(key.toLowerCase()) ? CENSOR : redactSecrets(value, depth + 1)
+    if (redacted !== value) (copy ??= { ...entry })[key] = redacted
+  }
+  return (copy ?? entry) as T
+}
 
 // Order and session tokens may travel in a query string; the request log keeps the parameter's
 // name and drops its value.
@@ -69,14 +102,91 @@ interface LoggedRequest {
 export function loggerOptions(level: LogLevel): NonNullable<FastifyServerOptions['logger']> {
   return {
     level,
-    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    // Redacted per entry written, not per request: pino's own redaction would also run on each
+    // request's child logger, which costs every request although few of them write an entry.
+    formatters: { log: (entry) => redactSecrets(entry) },
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        url: typeof request.url === 'string' ? redactUrl(request.url) : undefined,
         host: request.host,
         remoteAddress: request.ip,
       }),
     },
   }
 }
+
+type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+
+/**
+ * A request's logger that becomes pino's child logger only when it writes an entry. Fastify gives
+ * every request a child logger; most requests write nothing at the levels a server runs at, and
+ * making the child for each would cost every request.
+ */
+class RequestLogger {
+  private made: pino.Logger | null = null
+
+  constructor(
+    private readonly parent: pino.Logger,
+    private readonly bindings: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {}
+
+  private get real(): pino.Logger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.real.level = level
+  }
+
+  private write(method: LogMethod, args: unknown[]): void {
+    // A logger without levels (Fastify's silent one) has no `isLevelEnabled`; its child is as quiet.
+    if (this.made === null && this.parent.isLevelEnabled?.(method) === false) return
+    ;(this.real[method] as (...entry: unknown[]) => void)(...args)
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args)
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args)
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args)
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args)
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args)
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args)
+  }
+  silent(): void {}
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level)
+  }
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): pino.Logger {
+    return this.real.child(bindings, options)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made when it first writes. */
+export const requestLoggerFactory: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) =>
+  new RequestLogger(
+    logger as pino.Logger,
+    bindings,
+    options as pino.ChildLoggerOptions,
+  ) as unknown as FastifyBaseLogger

@@ -1,6 +1,6 @@
 import { buildApp, type App } from './app.js'
 import { ConfigError, loadConfig, type ServerConfig } from './config.js'
-import { loggerOptions } from './logging.js'
+import { loggerOptions, requestLoggerFactory } from './logging.js'
 
 // Time given to requests in flight when the process is asked to stop; past it, it stops anyway.
 const CLOSE_GRACE_MS = 10_000
@@ -43,6 +43,7 @@ async function start(): Promise<void> {
   const app = buildApp(config, {
     fastify: {
       logger: loggerOptions(config.logLevel),
+      childLoggerFactory: requestLoggerFactory,
       // Slow or stalled clients must not hold sockets open for ever.
       requestTimeout: 30_000,
       connectionTimeout: 60_000,

@@ -7,7 +7,11 @@ import { staysInside } from '../plugins/external/static.js'
 export interface DataFolders {
   dataDir: string | null
   appDist: string
+  /** How long a look at the folders stands before the next one, in ms; 1 s when absent. */
+  dataRecheckMs?: number
 }
+
+const DEFAULT_RECHECK_MS = 1000
 
 /** A data file as last read, and what its text was read into. */
 export interface DataFile<T> {
@@ -34,16 +38,33 @@ interface CachedFile {
   file: DataFile<unknown>
 }
 
+interface Located {
+  folder: string
+  path: string
+  mtimeMs: number
+  size: number
+  /** When this look at the folders stops standing (`performance.now()`). */
+  until: number
+}
+
 /**
  * Reads the restaurant's data files the way the app gets them: a file in `DATA_DIR` wins over the
- * built app's copy. Each file is read and checked once per change: a request costs a `stat`, and a
- * file is read again only when its modification time or size changed, so a restaurant's edited
- * catalog is served at once, without a restart.
+ * built app's copy. Each file is read and checked once per change: the folders are looked at
+ * (a `stat`) at most once a second per file, and a file is read again only when its modification
+ * time or size changed, so a restaurant's edited catalog is served within a second, without a
+ * restart, and a busy server does not pay a system call per request for it.
  */
 export class DataFileCache {
   private readonly cache = new Map<string, CachedFile>()
+  private readonly located = new Map<string, Located>()
+  private readonly recheckMs: number
 
-  constructor(private readonly folders: DataFolders) {}
+  constructor(
+    private readonly folders: DataFolders,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.recheckMs = folders.dataRecheckMs ?? DEFAULT_RECHECK_MS
+  }
 
   /** The file `name`, its text read by `read` (which may throw to refuse it); cached until it changes. */
   async load<T>(name: string, read: (text: string, name: string) => T): Promise<DataFile<T>> {
@@ -67,15 +88,22 @@ export class DataFileCache {
     return file
   }
 
-  // One stat per folder and request: cheaper than any other way of seeing an edit at once, and
-  // synchronous, as a thread pool hop would cost more than the call itself.
-  private locate(name: string): { folder: string; path: string; mtimeMs: number; size: number } {
+  // A stat per folder, synchronous, as a thread pool hop would cost more than the call itself.
+  private locate(name: string): Located {
+    const at = this.now()
+    const known = this.located.get(name)
+    if (known && at < known.until) return known
     for (const folder of [this.folders.dataDir, this.folders.appDist]) {
       if (folder === null) continue
       const path = join(folder, name)
       const info = statSync(path, { throwIfNoEntry: false })
-      if (info?.isFile()) return { folder, path, mtimeMs: info.mtimeMs, size: info.size }
+      if (info?.isFile()) {
+        const found = { folder, path, mtimeMs: info.mtimeMs, size: info.size, until: at + this.recheckMs }
+        this.located.set(name, found)
+        return found
+      }
     }
+    this.located.delete(name)
     throw new MissingDataFileError(name)
   }
 }

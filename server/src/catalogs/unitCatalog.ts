@@ -64,7 +64,7 @@ export class CatalogUnavailableError extends Error {
 const caches = new Map<string, DataFileCache>()
 
 function cacheFor(folders: DataFolders): DataFileCache {
-  const key = `${folders.dataDir ?? ''}\0${folders.appDist}`
+  const key = `${folders.dataDir ?? ''}\0${folders.appDist}\0${folders.dataRecheckMs ?? ''}`
   let cache = caches.get(key)
   if (!cache) {
     cache = new DataFileCache(folders)

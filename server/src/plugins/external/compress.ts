@@ -25,6 +25,12 @@ function varyOnEncoding(reply: FastifyReply): void {
 
 export default fp(
   async (app) => {
+    // The app's requests are small and never compressed; looking for an encoding on every request
+    // would cost each one. A route that answers with its own compressed copies (the catalog) says
+    // `compress: false` itself.
+    app.addHook('onRoute', (route) => {
+      route.decompress ??= false
+    })
     await app.register(compress, {
       global: true,
       encodings: ['br', 'gzip'],
@@ -36,9 +42,9 @@ export default fp(
         },
       },
     })
-    app.addHook('onSend', async (_request, reply, payload) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       varyOnEncoding(reply)
-      return payload
+      done(null, payload)
     })
   },
   { name: 'compress' },

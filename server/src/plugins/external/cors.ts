@@ -1,4 +1,3 @@
-import cors from '@fastify/cors'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { isApiPath } from '../app/appPage.js'
@@ -33,35 +32,47 @@ export function isAllowedOrigin(
   return host !== undefined && hostOf(normalised) === host.toLowerCase()
 }
 
+const ALLOWED_METHODS = 'GET,HEAD,POST,PUT,PATCH,DELETE'
+// How long a browser may keep a preflight's answer, in seconds.
+const PREFLIGHT_MAX_AGE_S = '600'
+
 /**
  * CORS for the app's own origin and the origins of `CORS_ORIGINS` only. Browsers already keep
  * other sites' pages from reading the answers; an API request from such a page is also refused
- * outright, before any route runs, so that it cannot change anything either.
+ * outright, before any route runs, so that it cannot change anything either. The app sends no
+ * cookies, and the staff board, which has one, is served from the same origin: credentials are
+ * never allowed across origins.
  */
 export default fp<CorsOptions>(
   async (app, { origins }) => {
     const listed = new Set(origins.map((origin) => origin.toLowerCase()))
-    const allowed = (request: FastifyRequest) =>
-      isAllowedOrigin(request.headers.origin, request.headers.host, listed)
 
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (allowed(request) || !isApiPath(request.url)) return undefined
-      return reply.code(403).send({
-        statusCode: 403,
-        error: 'Forbidden',
-        message: 'Pages of this origin may not call this server.',
-      })
-    })
-    await app.register(cors, {
-      delegator: (request, callback) => {
-        callback(null, {
-          origin: allowed(request) ? (request.headers.origin ?? false) : false,
-          methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-          // The app sends no cookies; the staff board, which has one, is served from the same origin.
-          credentials: false,
-          maxAge: 600,
+    app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+      // What an answer holds depends on the asking page, so a cache must keep them apart.
+      reply.header('vary', 'Origin')
+      const origin = request.headers.origin
+      if (origin === undefined) return done()
+      if (!isAllowedOrigin(origin, request.headers.host, listed)) {
+        if (!isApiPath(request.url)) return done()
+        reply.code(403).send({
+          statusCode: 403,
+          error: 'Forbidden',
+          message: 'Pages of this origin may not call this server.',
         })
-      },
+        return
+      }
+      reply.header('access-control-allow-origin', origin)
+      const preflight =
+        request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined
+      if (!preflight) return done()
+      const askedHeaders = request.headers['access-control-request-headers']
+      reply
+        .code(204)
+        .header('access-control-allow-methods', ALLOWED_METHODS)
+        .header('access-control-max-age', PREFLIGHT_MAX_AGE_S)
+        .header('content-length', '0')
+      if (askedHeaders) reply.header('access-control-allow-headers', askedHeaders)
+      reply.send()
     })
   },
   { name: 'cors' },

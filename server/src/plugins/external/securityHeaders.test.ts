@@ -28,8 +28,7 @@ describe('security headers', () => {
   it.each([
     ['the app page', '/', 'text/html'],
     ['a data file', '/units.json', '*/*'],
-    ['an API answer', '/api/health', '*/*'],
-    ['a refusal', '/api/nope', '*/*'],
+    ['a missing file', '/nope.json', '*/*'],
     ['the API documents page', '/api/docs', 'text/html'],
   ])('go with %s', async (_case, url, accept) => {
     const reply = await server.app.inject({ url, headers: { accept } })
@@ -41,6 +40,19 @@ describe('security headers', () => {
       'strict-transport-security': expect.stringMatching(/^max-age=\d+$/),
     })
     expect(reply.headers['x-powered-by']).toBeUndefined()
+  })
+
+  it.each([
+    ['an API answer', '/api/health'],
+    ['a refusal', '/api/nope'],
+  ])('go with %s, which may load nothing and be framed by nobody', async (_case, url) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.headers).toMatchObject({
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+$/),
+    })
   })
 
   it("hold the app's own policy, so the page's meta tag and the header allow the same", () => {

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
 import fp from 'fastify-plugin'
+import { isApiPath } from '../app/appPage.js'
 
 /**
  * The content security policy of every page the server sends. The first directives are the app's
@@ -22,21 +22,52 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'form-action': ["'self'"],
 }
 
+const HALF_A_YEAR_S = 180 * 24 * 60 * 60
+
 /**
  * Security headers on every answer: the policy above, no type sniffing, no framing, https kept
  * once used, and a referrer policy that still sends the app's origin to the map provider (a map key
  * restricted to the restaurant's site is checked against it). Pictures and data files may be used
- * by the native shell, whose pages have an origin of their own.
+ * by the native shell, whose pages have an origin of their own. The headers never vary, so they
+ * are written out once, here, and every answer gets the same object.
  */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join(';'),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'strict-transport-security': `max-age=${HALF_A_YEAR_S}`,
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  // The browsers' old filter is itself a hole; "0" turns it off.
+  'x-xss-protection': '0',
+})
+
+/**
+ * The API's JSON answers are no pages: nothing in them may load, frame or be framed, and their type
+ * is never sniffed. A short set, as every byte of a small answer's headers costs on a busy server.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'strict-transport-security': PAGE_HEADERS['strict-transport-security']!,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+})
+
+// The API's documents are a page, with scripts and styles of their own.
+const isApiAnswer = (url: string) => isApiPath(url) && !url.startsWith('/api/docs')
+
 export default fp(
   async (app) => {
-    await app.register(helmet, {
-      global: true,
-      contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-      crossOriginEmbedderPolicy: false,
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-      strictTransportSecurity: { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false },
+    app.addHook('onRequest', (request, reply, done) => {
+      reply.headers(isApiAnswer(request.url) ? API_HEADERS : PAGE_HEADERS)
+      done()
     })
   },
   { name: 'security-headers' },

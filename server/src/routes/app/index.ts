@@ -6,6 +6,8 @@ const appRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/version',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'Whether this version of the app may order',
         tags: ['app'],

@@ -117,9 +117,9 @@ describe('a unit catalog read from the data folders', () => {
     expect(body.catalog).toEqual(catalog())
   })
 
-  it('serves an edited catalog at once', async () => {
+  it('serves an edited catalog at the next look at the files', async () => {
     const dataDir = await folder({})
-    const server = await startTestServer('sqlite', { dataDir, appDist: dataDir })
+    const server = await startTestServer('sqlite', { dataDir, appDist: dataDir, dataRecheckMs: 0 })
     try {
       await server.app.inject(`/api/catalog/${UNIT_KEY}`)
       const edited = catalog()

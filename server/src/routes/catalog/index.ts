@@ -9,6 +9,8 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:storeSubKey',
     {
+      // The file is compressed once per change, below, not once per request.
+      compress: false,
       schema: {
         summary: "The unit's current catalog, unless the app already holds it",
         description:

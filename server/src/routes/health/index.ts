@@ -6,6 +6,8 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'Whether the server and its database answer',
         tags: ['server'],

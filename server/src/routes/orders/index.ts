@@ -19,6 +19,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'Send an order',
         description:
@@ -60,6 +62,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/review',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'Review a finished order',
         description: 'Once per order, with a rating of 1 to 5 and comments of up to 256 characters.',

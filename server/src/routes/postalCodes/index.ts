@@ -8,6 +8,8 @@ const postalCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/:postalCode',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'The address of a postal code, with its delivery tax for the unit',
         description:

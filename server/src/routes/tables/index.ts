@@ -17,6 +17,8 @@ const tableRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/check',
     {
+      // A small answer of a fixed shape: compressing it would cost more than it saves.
+      compress: false,
       schema: {
         summary: 'Whether the customer is at a table of the unit',
         description:
