@@ -17,9 +17,32 @@ interface ErrorLog {
   error(details: object, message: string): void
 }
 
+// Statements the server runs again and again; a new text past this many pushes out the oldest.
+const MOST_STATEMENTS_KEPT = 500
+
+/**
+ * Keeps each statement the database prepares, by its text: the server's queries are few and
+ * repeated on every request, and compiling one costs more than running it. Kysely runs one query
+ * at a time on this connection and never iterates a statement, so a kept one is never in use twice.
+ */
+function keepStatements(database: SQLite.Database): void {
+  const kept = new Map<string, SQLite.Statement>()
+  const prepare = database.prepare.bind(database)
+  database.prepare = ((source: string) => {
+    let statement = kept.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      if (kept.size >= MOST_STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
+      kept.set(source, statement)
+    }
+    return statement
+  }) as SQLite.Database['prepare']
+}
+
 function sqliteDialect(file: string): Dialect {
   mkdirSync(dirname(file), { recursive: true })
   const database = new SQLite(file)
+  keepStatements(database)
   // WAL lets readers go on while an order is written; the busy timeout makes a second process
   // on the same file wait for a write lock instead of failing at once.
   database.pragma('journal_mode = WAL')

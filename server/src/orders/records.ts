@@ -7,7 +7,7 @@ import type {
   StaffOrder,
 } from '../schemas/orders.js'
 import { orderTexts } from '../staff/orderTexts.js'
-import type { MessageRow, OrderRow } from './repository.js'
+import type { MessageRow, OrderRow, StatusRow } from './repository.js'
 import { wallClockText } from './wallClock.js'
 
 const textAt = (iso: string, timeZone: string) => wallClockText(new Date(iso), timeZone)
@@ -39,13 +39,13 @@ export function acceptedOf(
   }
 }
 
-function messagesFor(row: OrderRow, messages: readonly MessageRow[]) {
+function messagesFor(row: Pick<OrderRow, 'id' | 'time_zone'>, messages: readonly MessageRow[]) {
   return messages
     .filter((message) => message.order_id === row.id)
     .map((message) => ({ datetime: textAt(message.sent_at, row.time_zone), message: message.message }))
 }
 
-function reviewOf(row: OrderRow): OrderStatus['review'] {
+function reviewOf(row: StatusRow): OrderStatus['review'] {
   if (row.review_rating === null || row.reviewed_at === null) return null
   return {
     sent: true,
@@ -63,12 +63,12 @@ function reviewOf(row: OrderRow): OrderStatus['review'] {
  * The online part of the payment. Card payments are not taken by this server yet, so an order paid
  * online waits for its payment; the status screen then hides the status block, as it should.
  */
-function onlineOf(row: OrderRow): OrderStatus['online'] {
+function onlineOf(row: Pick<OrderRow, 'payment_type'>): OrderStatus['online'] {
   return row.payment_type === 4 ? { pendingPayment: true, attempPayment: 0, paymentMessage: '' } : null
 }
 
 /** What the status exchange tells the app about one of its orders. */
-export function statusOf(row: OrderRow, messages: readonly MessageRow[]): OrderStatus {
+export function statusOf(row: StatusRow, messages: readonly MessageRow[]): OrderStatus {
   return {
     id: row.id,
     orderNumber: row.order_number,

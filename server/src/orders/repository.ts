@@ -188,11 +188,32 @@ export async function findOrder(db: Db, id: string): Promise<OrderRow | undefine
   return db.selectFrom('customer_order').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export async function findOrders(db: Db, ids: readonly string[]): Promise<OrderRow[]> {
+/** What the status exchange reads of an order: none of its records, which it does not send. */
+export const STATUS_COLUMNS = [
+  'id',
+  'access_token_hash',
+  'order_number',
+  'status',
+  'time_zone',
+  'placed_at',
+  'status_changed_at',
+  'time_to_done',
+  'message_count',
+  'payment_type',
+  'review_rating',
+  'review_comments',
+  'reviewed_at',
+  'review_reply',
+  'replied_at',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type StatusRow = Pick<OrderRow, (typeof STATUS_COLUMNS)[number]>
+
+export async function findOrderStatuses(db: Db, ids: readonly string[]): Promise<StatusRow[]> {
   if (ids.length === 0) return []
   return db
     .selectFrom('customer_order')
-    .selectAll()
+    .select(STATUS_COLUMNS)
     .where('id', 'in', [...ids])
     .execute()
 }

@@ -5,7 +5,7 @@ import type { DataFolders } from '../catalogs/dataFiles.js'
 import { loadUnitCatalog } from '../catalogs/unitCatalog.js'
 import { ClientError, orderNotFound } from './clientError.js'
 import { statusOf } from './records.js'
-import { findOrder, findOrders, messagesOf, saveReview, type OrderRow } from './repository.js'
+import { findOrder, findOrderStatuses, messagesOf, saveReview, type OrderRow } from './repository.js'
 import { tokenMatches } from './tokens.js'
 import { wallClockText } from './wallClock.js'
 
@@ -15,7 +15,7 @@ import { wallClockText } from './wallClock.js'
  */
 export async function orderStatuses(db: Kysely<Database>, query: StatusQuery): Promise<StatusReply> {
   const tokens = new Map(query.orders.map((key) => [key.id, key.accessToken]))
-  const rows = await findOrders(db, [...tokens.keys()])
+  const rows = await findOrderStatuses(db, [...tokens.keys()])
   const opened = rows.filter((row) => tokenMatches(tokens.get(row.id) ?? '', row.access_token_hash))
   const messages = await messagesOf(
     db,
