@@ -1,6 +1,6 @@
 import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onSendHookHandler } from 'fastify'
 import fp from 'fastify-plugin'
 
 /**
@@ -23,13 +23,27 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
 }
 
+function varyOnSend(
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: HookHandlerDoneFunction & ((error: Error | null, payload?: unknown) => void),
+): void {
+  varyOnEncoding(reply)
+  done(null, payload)
+}
+
 export default fp(
   async (app) => {
     // The app's requests are small and never compressed; looking for an encoding on every request
     // would cost each one. A route that answers with its own compressed copies (the catalog) says
     // `compress: false` itself.
+    // A route that is never compressed varies on no encoding, and skips the look at its headers.
     app.addHook('onRoute', (route) => {
       route.decompress ??= false
+      if (route.compress === false) return
+      const onSend = route.onSend === undefined ? [] : [route.onSend].flat()
+      route.onSend = [...onSend, varyOnSend as onSendHookHandler]
     })
     await app.register(compress, {
       global: true,
@@ -41,10 +55,6 @@ export default fp(
           [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         },
       },
-    })
-    app.addHook('onSend', (_request, reply, payload, done) => {
-      varyOnEncoding(reply)
-      done(null, payload)
     })
   },
   { name: 'compress' },
