@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { Engine } from '../db/connect.js'
+import { runCompiled } from '../db/compiledQueries.js'
 import type { CustomerOrderTable, Database, OrderMessageTable } from '../db/schema.js'
 
 export type OrderRow = Selectable<CustomerOrderTable>
@@ -177,11 +178,10 @@ export function orderWriterOf(db: Kysely<Database>, engine: Engine): OrderWriter
 }
 
 export async function findOrderByKeyDigest(db: Db, keyDigest: string): Promise<OrderRow | undefined> {
-  return db
-    .selectFrom('customer_order')
-    .selectAll()
-    .where('idempotency_key_hash', '=', keyDigest)
-    .executeTakeFirst()
+  const rows = await runCompiled(db, 'order by key', [keyDigest], () =>
+    db.selectFrom('customer_order').selectAll().where('idempotency_key_hash', '=', keyDigest),
+  )
+  return rows[0]
 }
 
 export async function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
@@ -211,23 +211,25 @@ export type StatusRow = Pick<OrderRow, (typeof STATUS_COLUMNS)[number]>
 
 export async function findOrderStatuses(db: Db, ids: readonly string[]): Promise<StatusRow[]> {
   if (ids.length === 0) return []
-  return db
-    .selectFrom('customer_order')
-    .select(STATUS_COLUMNS)
-    .where('id', 'in', [...ids])
-    .execute()
+  return runCompiled(db, `statuses of ${ids.length}`, ids, () =>
+    db
+      .selectFrom('customer_order')
+      .select(STATUS_COLUMNS)
+      .where('id', 'in', [...ids]),
+  )
 }
 
 /** The messages of the orders, oldest first. */
 export async function messagesOf(db: Db, orderIds: readonly string[]): Promise<MessageRow[]> {
   if (orderIds.length === 0) return []
-  return db
-    .selectFrom('order_message')
-    .selectAll()
-    .where('order_id', 'in', [...orderIds])
-    .orderBy('sent_at')
-    .orderBy('id')
-    .execute()
+  return runCompiled(db, `messages of ${orderIds.length}`, orderIds, () =>
+    db
+      .selectFrom('order_message')
+      .selectAll()
+      .where('order_id', 'in', [...orderIds])
+      .orderBy('sent_at')
+      .orderBy('id'),
+  )
 }
 
 export interface BoardQuery {
