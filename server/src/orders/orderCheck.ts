@@ -1,5 +1,6 @@
 import { instantOfWallClock, isStoreOpen, type PaymentOptions, type StoreRecord } from '@torvik/core'
 import type { UnitCatalog } from '../catalogs/unitCatalog.js'
+import type { PostalCodeProvider } from '../postalCodes/provider.js'
 import type { OrderSending, SentOrder } from '../schemas/orders.js'
 import { checkCustomerData } from './customerData.js'
 import { deliveryTaxOf } from './deliveryTax.js'
@@ -108,10 +109,16 @@ function checkPayment(order: SentOrder, store: StoreRecord, totalCents: number):
 /**
  * Everything the unit must hold true before it takes an order, checked against its current
  * catalog at `now`: the company takes orders, the service is offered, the unit is open, every item
- * is priced as the catalog prices it, the order's rules and the delivery region hold, the payment
- * is accepted and the customer's data are there. The first that fails refuses the order.
+ * is priced as the catalog prices it, the order's rules and the delivery region hold (outside the
+ * "regions" tax mode, by the address's postal code in `postalCodes`), the payment is accepted and
+ * the customer's data are there. The first that fails refuses the order.
  */
-export function checkOrder(sending: OrderSending, unit: UnitCatalog, now: Date): CheckedOrder {
+export async function checkOrder(
+  sending: OrderSending,
+  unit: UnitCatalog,
+  now: Date,
+  postalCodes: PostalCodeProvider,
+): Promise<CheckedOrder> {
   const { order } = sending
   refuseUnless(
     unit.catalog.data.active !== false,
@@ -123,7 +130,7 @@ export function checkOrder(sending: OrderSending, unit: UnitCatalog, now: Date):
   checkHours(order, unit, now)
   const valueCents = priceOrderItems(order, unit, now)
   checkOrderRules(order, unit.products, unit.catalog.data.priceRules, valueCents)
-  const taxCents = deliveryTaxOf(order, unit)
+  const taxCents = await deliveryTaxOf(order, unit, postalCodes)
   checkPayment(order, unit.store, valueCents + taxCents)
   checkCustomerData(sending, unit.store)
   return { valueCents, taxCents }

@@ -1,20 +1,14 @@
-import type { PriceRules, ProductRecord } from '@torvik/core'
+import {
+  categoryQuantitiesOf,
+  hasItemInOrder,
+  hasOrderOnlyThisItem,
+  orderValueIsAboveMinimum,
+  showAboveMinimumMsg,
+  type PriceRules,
+  type ProductRecord,
+} from '@torvik/core'
 import type { SentOrder } from '../schemas/orders.js'
-import { refuseUnless } from './refusal.js'
-import { toCents } from './itemPrices.js'
-
-/** The quantity the order holds of each category position (the sum of `qtd` over its items). */
-function quantitiesOf(order: SentOrder): Map<number, number> {
-  const quantities = new Map<number, number>()
-  order.items.forEach((list, position) => {
-    const quantity = (list ?? []).reduce((sum, item) => sum + item.qtd, 0)
-    if (quantity > 0) quantities.set(position, quantity)
-  })
-  return quantities
-}
-
-const categoryAt = (products: readonly ProductRecord[], position: number) =>
-  products.find((product) => product.orderPosition === position)
+import { OrderRefused, refuseUnless } from './refusal.js'
 
 /**
  * The order screen's rules, checked again on the server, because an app that skipped its screen
@@ -28,29 +22,27 @@ export function checkOrderRules(
   priceRules: PriceRules,
   valueCents: number,
 ): void {
-  const quantities = quantitiesOf(order)
-  refuseUnless(quantities.size > 0, 'emptyOrder', 'PleaseReviewTheOrder', 'the order holds no item')
-  const positions = [...quantities.keys()]
+  refuseUnless(hasItemInOrder(order), 'emptyOrder', 'PleaseReviewTheOrder', 'the order holds no item')
   refuseUnless(
-    positions.some((position) => categoryAt(products, position)?.orderOnlyThis === true),
+    hasOrderOnlyThisItem(order, products),
     'notAlone',
     'YourOrderContainsItemsThatCanNotBeAddSeparately',
     'none of the items may be ordered on its own',
   )
-  for (const [position, quantity] of quantities) {
-    const category = categoryAt(products, position)
-    if (!category) continue
-    const waived = category.ignoreMinimumIfTogether && quantities.size > 1
-    refuseUnless(
-      waived || quantity >= category.minimumToOrder,
+  const quantities = categoryQuantitiesOf(order, products)
+  const position = quantities.findIndex(showAboveMinimumMsg)
+  const short = quantities[position]
+  if (short) {
+    const category = products.find((product) => product.orderPosition === position)
+    throw new OrderRefused(
       'minimumNotReached',
       'PleaseReviewTheOrder',
-      `"${category.name}" needs at least ${category.minimumToOrder} items, the order holds ${quantity}`,
+      `"${category?.name}" needs at least ${short.min} items, the order holds ${short.qtd}`,
     )
   }
   const minimum = priceRules.minimumToOrder
   refuseUnless(
-    minimum === undefined || valueCents >= toCents(minimum),
+    !orderValueIsAboveMinimum(valueCents / 100, priceRules),
     'minimumNotReached',
     'PleaseReviewTheOrder',
     `the order's value ${valueCents / 100} is below the minimum of ${minimum}`,

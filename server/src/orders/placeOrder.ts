@@ -15,7 +15,7 @@ export interface Placed {
   replayed: boolean
 }
 
-type Orders = Pick<FastifyInstance, 'db' | 'dbEngine' | 'config' | 'versionPolicy'>
+type Orders = Pick<FastifyInstance, 'db' | 'dbEngine' | 'config' | 'versionPolicy' | 'postalCodes'>
 
 function firstAnswer(row: OrderRow, requestDigest: string, idempotencyKey: string): Placed {
   if (row.request_hash !== requestDigest)
@@ -96,7 +96,7 @@ export async function placeOrder(app: Orders, sending: OrderSending, now: Date):
     `this app version may not order; the lowest allowed is ${minVersion ?? ''}`,
   )
   const unit = await unitOf(app, sending.order.storeSubKey)
-  const checked = checkOrder(sending, unit, now)
+  const checked = await checkOrder(sending, unit, now, app.postalCodes)
   await checkTable(app.db, sending, now)
   const id = newOrderId()
   const accessToken = accessTokenFor(idempotencyKey, id)

@@ -59,12 +59,47 @@ export function orderCatalog(): Json {
   return menu
 }
 
-/** A data folder with the test catalog, changed by `change` first. */
+/** Streets of the test folder's postal code table, at their distance from the unit. */
+export const NEAR_POSTAL_CODE = '80020310' // 0.34 km
+export const FAR_POSTAL_CODE = '80420090' // 2.18 km
+
+const postalCodes = {
+  addresses: [
+    {
+      postalCode: NEAR_POSTAL_CODE,
+      street: 'Rua XV de Novembro',
+      district: 'Centro',
+      city: 'Curitiba',
+      state: 'PR',
+      coords: { latitude: -25.4296, longitude: -49.2679 },
+    },
+    {
+      postalCode: FAR_POSTAL_CODE,
+      street: 'Avenida do Batel',
+      district: 'Batel',
+      city: 'Curitiba',
+      state: 'PR',
+      coords: { latitude: -25.4421, longitude: -49.2879 },
+    },
+  ],
+}
+
+/** A data folder with the test catalog, changed by `change` first, and a small postal code table. */
 export function makeOrderFolder(change: (catalog: Json) => void = () => {}, extra: FolderFiles = {}) {
   const menu = orderCatalog()
   change(menu)
-  return makeCatalogFolder({ catalog: menu, extra })
+  return makeCatalogFolder({
+    catalog: menu,
+    extra: { 'postal-codes.json': JSON.stringify(postalCodes), ...extra },
+  })
 }
+
+/** A catalog change: the tax of an address is found by its postal code in `taxMode`, by these rates. */
+export const taxesByPostalCode =
+  (taxMode: 'postalCode' | 'distance' | 'radius', postalCodeRange: Json[]) => (menu: Json) => {
+    ;((menu.data as Json).priceRules as Json).taxMode = taxMode
+    ;(menu.delivery as Json).postalCodeRange = postalCodeRange
+  }
 
 /** The test catalog's store record, to change in a `makeOrderFolder` callback. */
 export const storeOf = (menu: Json): Json => ((menu.data as Json).stores as Json[])[0] as Json
@@ -154,6 +189,17 @@ export function deliverySending(): Omit<OrderSending, 'idempotencyKey'> {
   }
   sending.order.payment = { type: 3, name: 'Cartão', cardFlag: 'Visa', value: 108 }
   return sending
+}
+
+/** Sends `deliverySending`'s address to a postal code with the tax the app found for it. */
+export function toPostalCode(
+  sending: Omit<OrderSending, 'idempotencyKey'>,
+  postalCode: string,
+  tax: number | null,
+): void {
+  const address = sending.order.delivery!
+  address.postalCode = postalCode
+  address.region.tax = tax
 }
 
 export const newKey = () => randomUUID()

@@ -5,14 +5,18 @@ import type { OrderSending } from '../../schemas/orders.js'
 import { OTHER_UNIT_KEY, unitEntry, unitsList, type Json } from '../../testing/catalogFolder.js'
 import {
   deliverySending,
+  FAR_POSTAL_CODE,
   guarana,
   halfAndHalf,
   makeOrderFolder,
+  NEAR_POSTAL_CODE,
   newKey,
   orderCatalog,
   pickupSending,
   sendOrder,
   storeOf,
+  taxesByPostalCode,
+  toPostalCode,
   UNIT_KEY,
 } from '../../testing/orderSending.js'
 import {
@@ -28,6 +32,10 @@ const ordersIn = async (app: App) =>
 
 type Change = (sending: Omit<OrderSending, 'idempotencyKey'>) => void
 type CatalogChange = (menu: Json) => void
+
+// The near street is in the range and the inner ring, both at 4; the far one in neither.
+const byCodeRange = taxesByPostalCode('postalCode', [{ from: '80000000', to: '80099999', tax: 4 }])
+const byRadius = taxesByPostalCode('radius', [{ radiusKm: 1, tax: 4 }])
 
 const refusals: [string, Change, CatalogChange | null, string, string, boolean, boolean][] = [
   // case, change of the order, change of the catalog, reason, text key, opening hours, save
@@ -190,6 +198,60 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
     null,
     'deliveryRegion',
     'UnfortunatelyWeDoNotDeliveryAtThisAddress',
+    false,
+    false,
+  ],
+  [
+    'a postal code tax lowered on the device',
+    (s) => toPostalCode(s, NEAR_POSTAL_CODE, 0),
+    byCodeRange,
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
+    false,
+    false,
+  ],
+  [
+    'a tax by distance lowered on the device',
+    (s) => toPostalCode(s, NEAR_POSTAL_CODE, 2.5),
+    byRadius,
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
+    false,
+    false,
+  ],
+  [
+    'a postal code outside every range of the unit',
+    (s) => toPostalCode(s, FAR_POSTAL_CODE, 4),
+    byCodeRange,
+    'deliveryRegion',
+    'UnfortunatelyWeDoNotDeliveryAtThisAddress',
+    false,
+    false,
+  ],
+  [
+    'an address farther than every ring around the unit',
+    (s) => toPostalCode(s, FAR_POSTAL_CODE, 4),
+    byRadius,
+    'deliveryRegion',
+    'UnfortunatelyWeDoNotDeliveryAtThisAddress',
+    false,
+    false,
+  ],
+  [
+    'a postal code no address has',
+    (s) => toPostalCode(s, '01310100', 4),
+    byCodeRange,
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
+    false,
+    false,
+  ],
+  [
+    'an address without its postal code where the tax comes from it',
+    (s) => void delete s.order.delivery!.postalCode,
+    byRadius,
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
     false,
     false,
   ],
@@ -491,6 +553,45 @@ for (const dialect of DIALECTS) {
         expect([old.statusCode, old.json().reason]).toEqual([422, 'appVersion'])
         const current = await sendOrder(server.app, { ...pickupSending(), appVersion: '2.0.0' })
         expect(current.statusCode).toBe(201)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+
+  describe.skipIf(dialect.skipReason !== null)(`delivery taxes by postal code on ${dialect.name}`, () => {
+    const folders: string[] = []
+    afterAll(() => Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true }))))
+
+    it.each([
+      ['"postalCode", in a range', byCodeRange, NEAR_POSTAL_CODE, 4],
+      [
+        '"radius", in the smallest ring that holds the address',
+        taxesByPostalCode('radius', [
+          { radiusKm: 3, tax: 6 },
+          { radiusKm: 1, tax: 4 },
+        ]),
+        FAR_POSTAL_CODE,
+        6,
+      ],
+      // 3 + 2 × 0.34 km
+      [
+        '"distance", by the rate per km',
+        taxesByPostalCode('distance', [{ perKm: 2, baseTax: 3, maxKm: 5 }]),
+        NEAR_POSTAL_CODE,
+        3.68,
+      ],
+    ])('takes the tax found in the mode %s', async (_case, catalogChange, postalCode, tax) => {
+      const dataDir = await makeOrderFolder(catalogChange)
+      folders.push(dataDir)
+      const server = await startTestServer(dialect.name, { dataDir })
+      try {
+        const sending = deliverySending()
+        toPostalCode(sending, postalCode, tax)
+        const reply = await sendOrder(server.app, sending)
+        expect([reply.statusCode, reply.json()]).toMatchObject([201, { value: 104, deliveryTax: tax }])
+        const [row] = await server.app.db.selectFrom('customer_order').select('tax_cents').execute()
+        expect(row?.tax_cents).toBe(Math.round(tax * 100))
       } finally {
         await server.close()
       }
