@@ -45,15 +45,28 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
  * // { date: '2024-05-31', time: '23:30:00', weekday: 5, minutes: 1410 }
  */
 export function wallClockOf(instant: Date, timeZone: string): WallClock {
+  // Menus and orders ask for the same second again and again (a product list's promotions, an
+  // order's items), and formatting is the slow part: the last answer of each zone is kept.
+  const second = Math.floor(instant.getTime() / 1000)
+  const last = lastAnswers.get(timeZone)
+  if (last?.second === second) return last.clock
+  const clock = formattedClock(instant, timeZone)
+  lastAnswers.set(timeZone, { second, clock })
+  return clock
+}
+
+const lastAnswers = new Map<string, { second: number; clock: WallClock }>()
+
+function formattedClock(instant: Date, timeZone: string): WallClock {
   const parts: Record<string, string> = {}
   for (const part of formatterOf(timeZone).formatToParts(instant)) parts[part.type] = part.value
   const hour = Number(parts.hour) % 24
-  return {
+  return Object.freeze({
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${String(hour).padStart(2, '0')}:${parts.minute}:${parts.second}`,
     weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
     minutes: hour * 60 + Number(parts.minute),
-  }
+  })
 }
 
 const WALL_CLOCK_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
