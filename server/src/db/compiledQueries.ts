@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely'
+import type { Compilable, CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely'
 import type { Database } from './schema.js'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -23,6 +23,16 @@ export async function runCompiled<Row>(
   parameters: readonly unknown[],
   build: () => Compilable<Row>,
 ): Promise<Row[]> {
+  return (await executeCompiled(db, key, parameters, build)).rows
+}
+
+/** `runCompiled` for a statement whose count of rows changed is its answer (an insert, an update). */
+export async function executeCompiled<Row>(
+  db: Db,
+  key: string,
+  parameters: readonly unknown[],
+  build: () => Compilable<Row>,
+): Promise<QueryResult<Row>> {
   const dialect = db.getExecutor().adapter
   let compiled = compiledByDialect.get(dialect)
   if (!compiled) {
@@ -38,5 +48,5 @@ export async function runCompiled<Row>(
       )
     compiled.set(key, query)
   }
-  return (await db.executeQuery<Row>({ ...query, parameters })).rows
+  return db.executeQuery<Row>({ ...query, parameters })
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { Engine } from '../db/connect.js'
-import { runCompiled } from '../db/compiledQueries.js'
+import { executeCompiled, runCompiled } from '../db/compiledQueries.js'
 import type { CustomerOrderTable, Database, OrderMessageTable } from '../db/schema.js'
 
 export type OrderRow = Selectable<CustomerOrderTable>
@@ -81,12 +81,20 @@ async function insertBatch(db: Kysely<Database>, batch: readonly Pending[]): Pro
   const numbers: (number | null)[] = []
   for (const { order } of batch) {
     const orderNumber = (last.get(order.store_sub_key) ?? 0) + 1
-    const inserted = await db
-      .insertInto('customer_order')
-      .values({ ...order, order_number: orderNumber })
-      .onConflict((conflict) => conflict.column('idempotency_key_hash').doNothing())
-      .executeTakeFirst()
-    const placed = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0
+    const row = { ...order, order_number: orderNumber }
+    // Every order row has the same columns; the key names them, so the values go in their order.
+    const columns = Object.keys(row) as (keyof typeof row)[]
+    const inserted = await executeCompiled(
+      db,
+      `insert order ${columns.join(',')}`,
+      columns.map((column) => row[column]),
+      () =>
+        db
+          .insertInto('customer_order')
+          .values(row)
+          .onConflict((conflict) => conflict.column('idempotency_key_hash').doNothing()),
+    )
+    const placed = Number(inserted.numAffectedRows ?? 0) > 0
     if (placed) last.set(order.store_sub_key, orderNumber)
     numbers.push(placed ? orderNumber : null)
   }
