@@ -44,8 +44,6 @@ async function start(): Promise<void> {
     fastify: {
       logger: loggerOptions(config.logLevel),
       childLoggerFactory: requestLoggerFactory,
-      // Each request's two entries are written at "info"; above it they would only cost the calls.
-      disableRequestLogging: !['trace', 'debug', 'info'].includes(config.logLevel),
       // Slow or stalled clients must not hold sockets open for ever.
       requestTimeout: 30_000,
       connectionTimeout: 60_000,
