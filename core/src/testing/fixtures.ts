@@ -9,21 +9,24 @@ export const COMPANY_KEY = 'c0ffee00-1111-4222-8333-444455556666'
 export const UNIT_KEY = 'a1b2c3d4-0000-4000-8000-00000000000a'
 export const OTHER_UNIT_KEY = 'a1b2c3d4-0000-4000-8000-00000000000b'
 
+/** The unit's entry in a units list, pointing at its catalog file. */
+export function unitEntryFixture(storeSubKey = UNIT_KEY, file = 'data.json'): JsonRecord {
+  return {
+    storeSubKey,
+    name: 'Pizzaria Centro',
+    address: 'Rua Direita, 100',
+    city: 'Campinas - SP',
+    coords: { latitude: -22.9056, longitude: -47.0608 },
+    file,
+    defaultLanguage: 'pt_br',
+  }
+}
+
 /** A units list with one unit and no optional field. */
 export function unitsListFixture(): JsonRecord {
   return {
     settings: { showAllStores: false, defaultStyles: ['css/custom.css', 'css/adjustments.css'] },
-    stores: [
-      {
-        storeSubKey: UNIT_KEY,
-        name: 'Pizzaria Centro',
-        address: 'Rua Direita, 100',
-        city: 'Campinas - SP',
-        coords: { latitude: -22.9056, longitude: -47.0608 },
-        file: 'data.json',
-        defaultLanguage: 'pt_br',
-      },
-    ],
+    stores: [unitEntryFixture()],
   }
 }
 
@@ -223,6 +226,16 @@ export function setAt(json: unknown, path: string, value: unknown): void {
   for (const name of names) target = target[name] as JsonRecord
   if (value === REMOVE) delete target[last]
   else target[last] = value
+}
+
+/**
+ * Sets every field of `changes` by its dotted path, as `setAt` does, and answers the changed
+ * record: a fixture that differs from another in a few fields says which, and nothing else.
+ * @example withChanges(storeRecordFixture(), { 'services.table.enabled': true, 'businessHours.exceptDays': [] })
+ */
+export function withChanges(json: JsonRecord, changes: Record<string, unknown>): JsonRecord {
+  for (const [path, value] of Object.entries(changes)) setAt(json, path, value)
+  return json
 }
 
 /** The `CatalogFileError` (or other error) that a read throws; fails the test when it throws none. */
