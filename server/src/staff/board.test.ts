@@ -1,13 +1,16 @@
 import { rm } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { halfAndHalf, makeOrderFolder, pickupSending, sendOrder } from '../testing/orderSending.js'
+import type { Json } from '../testing/catalogFolder.js'
+import { halfAndHalf, makeOrderFolder, pickupSending, sendOrder, storeOf } from '../testing/orderSending.js'
 import { staffHeaders, startTestServer, TEST_STAFF_TOKEN, type TestServer } from '../testing/testServer.js'
 
 describe('the staff board', () => {
   let server: TestServer
   let dataDir: string
   beforeAll(async () => {
-    dataDir = await makeOrderFolder()
+    dataDir = await makeOrderFolder((menu) => {
+      ;(storeOf(menu).services as Json).scheduleOrder = { enabled: true, info: null }
+    })
     server = await startTestServer('sqlite', { dataDir })
   })
   afterAll(async () => {
@@ -74,6 +77,20 @@ describe('the staff board', () => {
       expect(ticket.body).toContain(text)
     expect(ticket.body).toContain('Ana &lt;b&gt;Souza&lt;/b&gt;')
     expect(ticket.body).not.toContain('<script>')
+  })
+
+  it('dates an order for later as the app does, on the board and on the ticket', async () => {
+    const sending = pickupSending()
+    sending.order.scheduleDatetime = '2099-12-25 19:30:00'
+    const placed = (await sendOrder(server.app, sending)).json()
+    const board = await server.app.inject({ url: '/api/staff/orders', headers: staffHeaders })
+    const card = board.json().orders.find((order: { id: string }) => order.id === placed.id)
+    const ticket = await server.app.inject({
+      url: `/staff/orders/${placed.id}/ticket`,
+      headers: staffHeaders,
+    })
+    expect(card.texts.service).toEqual(['Retirada no balcão', 'Encomenda para 25/12/2099 19:30'])
+    expect(ticket.body).toContain('Encomenda para 25/12/2099 19:30')
   })
 
   it('prints no ticket without the staff token', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deliverySending, guarana, halfAndHalf, mussarelas } from '../testing/orderSending.js'
+import { deliverySending, guarana, halfAndHalf, mussarelas, pickupSending } from '../testing/orderSending.js'
 import { customerLines, itemText, paymentLines, serviceLines } from './orderTexts.js'
 
 describe('itemText', () => {
@@ -69,6 +69,19 @@ describe("the order's other lines", () => {
       otherName: 'Juvevê',
     }
     expect(serviceLines(order, customer)[2]).toBe('Juvevê · Curitiba/PR')
+  })
+
+  it.each([
+    ['as the app writes dates', '2026-12-25 19:30:00', 'Encomenda para 25/12/2026 19:30'],
+    [
+      'as stored, when the date is not in the calendar',
+      '2026-02-30 19:30:00',
+      'Encomenda para 2026-02-30 19:30:00',
+    ],
+  ])('writes the date of an order for later %s', (_case, scheduleDatetime, line) => {
+    const { order, customer } = pickupSending()
+    order.scheduleDatetime = scheduleDatetime
+    expect(serviceLines(order, customer)).toEqual(['Retirada no balcão', line])
   })
 
   it.each([

@@ -3,6 +3,7 @@
  * note, the service with its address, the payment. The board's cards and the printed ticket both
  * read these lines, so what is printed is what was shown. Words are the restaurant staff's own.
  */
+import { formatDateTimeText } from '@torvik/core'
 import type { OrderItem, OrderTexts, SentCustomer, SentOrder } from '../schemas/orders.js'
 
 export interface ItemText {
@@ -90,10 +91,14 @@ function addressLines(order: SentOrder): string[] {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+// Written as the app and the ticket write dates, "25/12/2026 19:30". A stored text that names no
+// real date is shown as it stands: the kitchen must still see when the order is wanted.
+const forLater = (datetime: string) => `Encomenda para ${formatDateTimeText(datetime) || datetime}`
+
 /** How and where the order is served: the service, and its address, table, place or hour. */
 export function serviceLines(order: SentOrder, customer: SentCustomer): string[] {
   const lines = [SERVICE_LABELS[order.service] ?? order.service]
-  if (order.scheduleDatetime) lines.push(`Encomenda para ${order.scheduleDatetime.slice(0, 16)}`)
+  if (order.scheduleDatetime) lines.push(forLater(order.scheduleDatetime))
   if (order.service === 'delivery') lines.push(...addressLines(order))
   if (order.service === 'table' && customer.table?.code !== undefined)
     lines.push(`Mesa ${customer.table.code}`)
