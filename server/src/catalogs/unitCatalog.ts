@@ -62,14 +62,19 @@ export class CatalogUnavailableError extends Error {
 }
 
 const caches = new Map<string, DataFileCache>()
+// The server passes its one config object on every request: found again without building a key.
+const cachesByFolders = new WeakMap<DataFolders, DataFileCache>()
 
 function cacheFor(folders: DataFolders): DataFileCache {
+  const known = cachesByFolders.get(folders)
+  if (known) return known
   const key = `${folders.dataDir ?? ''}\0${folders.appDist}\0${folders.dataRecheckMs ?? ''}`
   let cache = caches.get(key)
   if (!cache) {
     cache = new DataFileCache(folders)
     caches.set(key, cache)
   }
+  cachesByFolders.set(folders, cache)
   return cache
 }
 
