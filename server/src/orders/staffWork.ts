@@ -29,6 +29,10 @@ export const MOVES_FROM: Readonly<Record<number, readonly number[]>> = {
 }
 
 const HOUR_MS = 60 * 60 * 1000
+// An order's change is stamped before its transaction commits (a batch of orders, a wait for the
+// write lock, another server's clock), so it can turn up after a look that began later than its
+// stamp. The next look starts this much before the last one: a change is seen twice, never missed.
+const CHANGES_OVERLAP_MS = 30_000
 const notFound = () => new ClientError(404, 'No order has this id.')
 
 export async function staffOrder(db: Kysely<Database>, id: string): Promise<StaffOrder> {
@@ -49,7 +53,10 @@ export async function staffOrders(db: Kysely<Database>, query: StaffOrdersQuery,
     db,
     rows.map((row) => row.id),
   )
-  return { orders: rows.map((row) => staffOrderOf(row, messages)), asOf: now.toISOString() }
+  return {
+    orders: rows.map((row) => staffOrderOf(row, messages)),
+    asOf: new Date(now.getTime() - CHANGES_OVERLAP_MS).toISOString(),
+  }
 }
 
 export async function moveOrder(

@@ -374,7 +374,7 @@ export type StaffOrdersQuery = Static<typeof StaffOrdersQuery>
 
 export const StaffOrdersReply = Type.Object({
   orders: Type.Array(StaffOrder),
-  /** The instant of this answer, to pass as `changedSince` next time. */
+  /** What to pass as `changedSince` next time: a little before this answer, so no late commit is missed. */
   asOf: Type.String(),
 })
 

@@ -103,11 +103,17 @@ export const BOARD_JS = String.raw`
     if (!full && asOf) query.set('changedSince', asOf)
     const reply = await api('?' + query)
     if (full) orders.clear()
-    for (const order of reply.orders) orders.set(order.id, order)
+    // Each look repeats the changes of the last seconds; only an order that reads otherwise counts.
+    let changed = full
+    for (const order of reply.orders) {
+      const before = orders.get(order.id)
+      if (!before || JSON.stringify(before) !== JSON.stringify(order)) changed = true
+      orders.set(order.id, order)
+    }
     asOf = reply.asOf
     // Drawing the cards again replaces their buttons, and a tap that spans the redraw is lost:
     // redraw only when something changed.
-    if (full || reply.orders.length > 0) render()
+    if (changed) render()
   }
 
   async function poll() {

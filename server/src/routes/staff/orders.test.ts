@@ -67,13 +67,24 @@ for (const dialect of DIALECTS) {
       })
     })
 
-    it('lists only what changed since its last look', async () => {
+    const stampedAt = (id: string, at: Date) =>
+      server.app.db
+        .updateTable('customer_order')
+        .set({ updated_at: at.toISOString() })
+        .where('id', '=', id)
+        .execute()
+
+    it('lists only what changed since its last look, and a change committed after a look that began later', async () => {
       const quiet = await placePickup(server.app)
+      await stampedAt(quiet.id, new Date(Date.now() - 60_000))
       const { asOf } = (await board(server.app)).json()
       const moved = await placePickup(server.app)
       await act(server.app, moved.id, 'status', { status: 2 })
+      // Stamped a moment before the look, committed after it.
+      const late = await placePickup(server.app)
+      await stampedAt(late.id, new Date(Date.now() - 1_000))
       const changed = ids(await board(server.app, `?changedSince=${encodeURIComponent(asOf)}`))
-      expect(changed).toContain(moved.id)
+      expect(changed).toEqual(expect.arrayContaining([moved.id, late.id]))
       expect(changed).not.toContain(quiet.id)
     })
 
