@@ -159,7 +159,9 @@ describe('the staff board with an order of the sample company', () => {
     if (!result.sent) throw new Error(`the order was refused: ${JSON.stringify(result.refusal)}`)
     const { placed } = result
     const number = placed.orderNumber
-    const pickupAt = `Encomenda para ${sending.order.scheduleDatetime!.slice(0, 16)}`
+    // The board writes dates as the app does: dd/MM/yyyy HH:mm.
+    const [date, time] = sending.order.scheduleDatetime!.split(' ') as [string, string]
+    const pickupAt = `Encomenda para ${date.split('-').reverse().join('/')} ${time.slice(0, 5)}`
 
     // A new order rings: it waits in "Novos", and the tab counts the orders nobody accepted.
     await board.card(number).waitFor()
