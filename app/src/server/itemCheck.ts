@@ -1,7 +1,7 @@
 import type { OrderItem, OrderItemChanges, OrderedProduct } from '@torvik/core'
 import type { HttpClient } from '../platform/http'
 import { isUnreachable, ServerExchangeError } from './exchangeError'
-import { partRequestOf } from './orderParts'
+import { itemRequestOf } from './orderParts'
 
 /** What the check of an order's items brings back: the items brought up to date, and the marks. */
 export interface ItemCheckResult {
@@ -21,21 +21,8 @@ interface CheckedItemReply {
 
 const CHECK_TIMEOUT_MS = 10_000
 
-/** An order item as the check reads it: the codes that find it in the catalog, none of the copies. */
-export function toCheckedItem(item: OrderItem) {
-  const partition = item.partition as { name: string; parts: number; default?: boolean } | null
-  return {
-    productName: item.productName,
-    productSubName: item.productSubName,
-    partition: partition
-      ? { name: partition.name, parts: partition.parts, default: partition.default === true }
-      : null,
-    config: item.config,
-    parts: item.parts.map((part) => partRequestOf(part, { withUpdateDate: true })),
-    qtd: item.qtd,
-    price: item.price,
-  }
-}
+/** An order item as the check reads it: with each part's change date, which the check compares. */
+export const toCheckedItem = (item: OrderItem) => itemRequestOf(item, { withUpdateDate: true })
 
 /** The item with the check's answer: its marks worded in the current language, its price and records up to date. */
 function applyCheck(

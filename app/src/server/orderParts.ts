@@ -1,4 +1,4 @@
-import type { ChosenAdditional, OrderPart } from '@torvik/core'
+import type { ChosenAdditional, OrderItem, OrderPart } from '@torvik/core'
 
 /**
  * An order part as the server reads it: the item by its code, name and number, the chosen options
@@ -33,5 +33,24 @@ export function partRequestOf(part: OrderPart, options: { withUpdateDate?: boole
         : null,
     ),
     obs: part.obs ?? null,
+  }
+}
+
+/**
+ * An order item as the server reads it: the codes that find it in the catalog, its parts as
+ * `partRequestOf` gives them, the quantity and the price the device shows, none of the records' copies.
+ */
+export function itemRequestOf(item: OrderItem, options: { withUpdateDate?: boolean } = {}) {
+  const partition = item.partition as { name: string; parts: number; default?: boolean } | null
+  return {
+    productName: item.productName,
+    productSubName: item.productSubName,
+    partition: partition
+      ? { name: partition.name, parts: partition.parts, default: partition.default === true }
+      : null,
+    config: item.config,
+    parts: item.parts.map((part) => partRequestOf(part, options)),
+    qtd: item.qtd,
+    price: item.price,
   }
 }

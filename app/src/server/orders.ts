@@ -1,13 +1,6 @@
-import type {
-  AddressRecord,
-  CustomerRecord,
-  LanguageCode,
-  OrderItem,
-  OrderRecord,
-  PaymentRecord,
-} from '@torvik/core'
+import type { AddressRecord, CustomerRecord, LanguageCode, OrderRecord, PaymentRecord } from '@torvik/core'
 import { HttpError, type HttpClient } from '../platform/http'
-import { partRequestOf } from './orderParts'
+import { itemRequestOf } from './orderParts'
 
 /** An order the server holds, as the device keeps it to ask about it later. */
 export interface OrderKey {
@@ -120,21 +113,6 @@ export function newIdempotencyKey(): string {
 const defined = <T extends object>(record: T): T =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
 
-function toSentItem(item: OrderItem) {
-  const partition = item.partition as { name: string; parts: number; default?: boolean } | null
-  return {
-    productName: item.productName,
-    productSubName: item.productSubName,
-    partition: partition
-      ? { name: partition.name, parts: partition.parts, default: partition.default === true }
-      : null,
-    config: item.config,
-    parts: item.parts.map((part) => partRequestOf(part)),
-    qtd: item.qtd,
-    price: item.price,
-  }
-}
-
 function toSentAddress(address: AddressRecord | null | undefined) {
   if (!address) return null
   const region = address.region
@@ -175,7 +153,7 @@ export function toOrderRequest(sending: OrderSending) {
   return {
     idempotencyKey: sending.idempotencyKey,
     order: defined({
-      items: order.items.map((list) => (list ? list.map(toSentItem) : null)),
+      items: order.items.map((list) => (list ? list.map((item) => itemRequestOf(item)) : null)),
       service: order.service,
       storeSubKey: order.storeSubKey,
       delivery: order.service === 'delivery' ? toSentAddress(order.delivery) : null,
