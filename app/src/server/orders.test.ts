@@ -1,11 +1,4 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
   createEmptyCustomer,
   priceOrderItem,
@@ -17,6 +10,12 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import {
+  sampleFile,
+  serverIsBuilt,
+  startRestaurantServer,
+  type RestaurantServer,
+} from '../testing/restaurantServer'
 import { createOrdersServer, newIdempotencyKey, toOrderRequest, type OrderSending } from './orders'
 
 const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
@@ -171,84 +170,28 @@ describe('createOrdersServer', () => {
   })
 })
 
-const root = fileURLToPath(new URL('../../../', import.meta.url))
-const serverEntry = join(root, 'server/dist/server.js')
-const STAFF_TOKEN = 'staff-token-of-the-client-test'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
-}
-
-/** The sample company, with its Centro unit open all day so the test does not depend on the hour. */
-async function sampleOpenAllDay(dir: string): Promise<void> {
-  const units = await readFile(join(root, 'app/public/units.json'), 'utf8')
-  const centro = JSON.parse(await readFile(join(root, 'app/public/data-centro.json'), 'utf8'))
-  for (const store of centro.data.stores)
-    store.businessHours = {
-      week: Array.from({ length: 7 }, () => [{ start: '00:00', end: '00:00' }]),
-      exceptDays: [],
-      info: null,
-    }
-  await writeFile(join(dir, 'units.json'), units)
-  await writeFile(join(dir, 'data-centro.json'), JSON.stringify(centro))
-}
-
-describe.skipIf(!existsSync(serverEntry))('the order exchanges with the restaurant server', () => {
-  let work: string
-  let server: ChildProcess
-  let url: string
+describe.skipIf(!serverIsBuilt)('the order exchanges with the restaurant server', () => {
+  let server: RestaurantServer
   let price: number
-  const staff = (path: string, body?: object) =>
-    fetch(`${url}/api/staff/orders${path}`, {
-      method: body ? 'POST' : 'GET',
-      headers: {
-        authorization: `Bearer ${STAFF_TOKEN}`,
-        ...(body ? { 'content-type': 'application/json' } : {}),
-      },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    })
+  const staff = (path: string, body?: object) => server.staff(body ? 'POST' : 'GET', `/orders${path}`, body)
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'torvik-orders-client-'))
-    await sampleOpenAllDay(work)
-    const port = await freePort()
-    url = `http://127.0.0.1:${port}`
-    server = spawn(process.execPath, [serverEntry], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: work,
-        DB_FILE: join(work, 'torvik.sqlite'),
-        DATABASE_URL: '',
-        STAFF_TOKEN,
-        APP_DIST: join(work, 'no-app'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if ((await fetch(`${url}/api/health`)).ok) break
-      } catch {
-        if (attempt > 100) throw new Error('the server did not start')
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100))
+    // The sample company, with its Centro unit open all day so the test does not depend on the hour.
+    const centro = (await sampleFile('data-centro.json')) as {
+      data: { stores: { businessHours: unknown }[] }
     }
+    for (const store of centro.data.stores)
+      store.businessHours = {
+        week: Array.from({ length: 7 }, () => [{ start: '00:00', end: '00:00' }]),
+        exceptDays: [],
+        info: null,
+      }
+    server = await startRestaurantServer({
+      'units.json': await sampleFile('units.json'),
+      'data-centro.json': centro,
+    })
     // The app prices the item with the same code as the server, by the catalog it holds.
-    const catalog = readCatalog(
-      JSON.parse(await readFile(join(work, 'data-centro.json'), 'utf8')),
-      'data-centro.json',
-    )
+    const catalog = readCatalog(centro, 'data-centro.json')
     price = priceOrderItem(
       mussarela(0),
       catalog.products[0]!,
@@ -257,14 +200,10 @@ describe.skipIf(!existsSync(serverEntry))('the order exchanges with the restaura
       catalog.data.timezone,
     )
   })
-  afterAll(async () => {
-    server.kill('SIGTERM')
-    await new Promise((resolve) => server.once('exit', resolve))
-    await rm(work, { recursive: true, force: true })
-  })
+  afterAll(() => server.stop())
 
   it('sends an order of the sample company that the staff then move to production', async () => {
-    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const orders = createOrdersServer(createFetchClient(), server.urlAPI)
     const sending = sendingOf(price)
     const result = await orders.sendOrder(sending)
     if (!result.sent) throw new Error(`refused: ${JSON.stringify(result.refusal)}`)
@@ -285,14 +224,14 @@ describe.skipIf(!existsSync(serverEntry))('the order exchanges with the restaura
   })
 
   it('does not place an order whose price the device changed', async () => {
-    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const orders = createOrdersServer(createFetchClient(), server.urlAPI)
     const result = await orders.sendOrder(sendingOf(price - 10))
     // The server's own reason reaches the customer, not the generic failure text.
     expect(result).toMatchObject({ sent: false, refusal: { messageKey: 'TheOrderHasUpdatedItems' } })
   })
 
   it('sends the review of a finished order once', async () => {
-    const orders = createOrdersServer(createFetchClient(), `${url}/api/`)
+    const orders = createOrdersServer(createFetchClient(), server.urlAPI)
     const result = await orders.sendOrder(sendingOf(price))
     if (!result.sent) throw new Error('refused')
     for (const status of [2, 6]) await staff(`/${result.placed.id}/status`, { status })
