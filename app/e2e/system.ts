@@ -1,11 +1,11 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { freePort, waitUntilUp } from '../src/testing/restaurantServer'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -21,19 +21,6 @@ export interface RunningSystem {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
-}
-
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH
   if (fromSetting) return fromSetting
@@ -45,19 +32,6 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
-}
-
-async function waitForHealth(url: string, server: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}`)
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('The server did not answer /api/health')
 }
 
 /** Moves the server's clock (see serverClock.mjs) and waits until the server has taken it. */
@@ -110,7 +84,7 @@ export async function startSystem(
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
-  await waitForHealth(url, server)
+  await waitUntilUp(url, server, 200)
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -31,7 +31,8 @@ export async function sampleFile(name: string): Promise<Record<string, unknown>>
   return JSON.parse(await readFile(join(REPOSITORY, 'app/public', name), 'utf8')) as Record<string, unknown>
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on now, for a server of a test. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -44,8 +45,9 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
+/** Waits until the server at `origin` answers its health check, a tenth of a second apart. */
+export async function waitUntilUp(origin: string, server: ChildProcess, attempts = 150): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt++) {
     if (server.exitCode !== null) throw new Error(`the server stopped at start (${server.exitCode})`)
     try {
       if ((await fetch(`${origin}/api/health`)).ok) return
