@@ -12,7 +12,8 @@ run(['run', 'build', '-w', 'server'])
 const port = process.env.PORT ?? '8080'
 const server = spawn('node', ['server/dist/server.js'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port },
+  // One server process, unless WORKERS says otherwise: simpler to follow while developing.
+  env: { WORKERS: '1', ...process.env, PORT: port },
 })
 const vite = spawn('npm', ['run', 'dev', '-w', 'app'], {
   stdio: 'inherit',

@@ -77,6 +77,8 @@ export async function startSystem(
       DB_FILE: join(work, 'torvik.sqlite'),
       APP_DIST: appDist,
       LOG_LEVEL: 'warn',
+      // One process: the server's clock follows the page's through this process's channel.
+      WORKERS: '1',
       // Browser tests run on their own SQLite file, whatever database the server suite uses.
       DATABASE_URL: '',
       ...(files ? { DATA_DIR: dataDir } : {}),

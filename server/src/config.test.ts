@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from './config.js'
@@ -21,6 +21,7 @@ describe('loadConfig', () => {
       appDist: expect.stringMatching(/\/app\/dist$/),
       corsOrigins: [],
       logLevel: 'info',
+      workers: Math.min(availableParallelism(), 4),
     })
   })
 
@@ -46,6 +47,7 @@ describe('loadConfig', () => {
       { databaseUrl: 'postgres://u:p@db:5432/torvik' },
     ],
     ['the log level in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+    ['one server process', { WORKERS: '1' }, { workers: 1 }],
     [
       'the origins of other pages and of the native shells, with blanks and a trailing slash',
       { CORS_ORIGINS: ' https://Pedidos.example.com/ , capacitor://localhost,http://localhost:8100' },
@@ -63,6 +65,8 @@ describe('loadConfig', () => {
     ['STAFF_TOKEN', { STAFF_TOKEN: 'short' }, /STAFF_TOKEN must be at least 16/],
     ['MIN_APP_VERSION', { MIN_APP_VERSION: 'v2' }, /MIN_APP_VERSION must look like 1.2.0/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    ['WORKERS', { WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
+    ['WORKERS', { WORKERS: '2.5' }, /WORKERS must be a whole number/],
     ['CORS_ORIGINS', { CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://example.com/app' }, /CORS_ORIGINS must list origins/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'example.com' }, /CORS_ORIGINS must list origins/],

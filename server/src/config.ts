@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -24,6 +25,11 @@ export interface ServerConfig {
   /** Origins besides the server's own whose pages may call the API ("capacitor://localhost"). */
   corsOrigins: string[]
   logLevel: LogLevel
+  /**
+   * How many server processes share the port (`WORKERS`): the machine's cores, up to four, when
+   * unset; 1 runs the server in this process alone.
+   */
+  workers: number
   /** How long a look at the data files stands, in ms (1 s when absent); tests that edit files set 0. */
   dataRecheckMs?: number
 }
@@ -117,6 +123,19 @@ function readCorsOrigins(raw: string | null, problems: string[]): string[] {
   return origins.map((origin) => origin.toLowerCase())
 }
 
+// Past four processes, orders on one SQLite file gain nothing and wait longer for the file's lock.
+const DEFAULT_MOST_WORKERS = 4
+const MOST_WORKERS = 64
+
+function readWorkers(raw: string | null, problems: string[]): number {
+  if (raw === null) return Math.min(availableParallelism(), DEFAULT_MOST_WORKERS)
+  const workers = /^\d+$/.test(raw) ? Number(raw) : Number.NaN
+  if (!(workers >= 1 && workers <= MOST_WORKERS)) {
+    problems.push(`WORKERS must be a whole number from 1 to ${MOST_WORKERS}, got "${raw}"`)
+  }
+  return workers
+}
+
 function readLogLevel(raw: string | null, problems: string[]): LogLevel {
   if (raw === null) return 'info'
   const level = LOG_LEVELS.find((known) => known === raw.toLowerCase())
@@ -150,6 +169,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appDist: appDist === null ? DEFAULT_APP_DIST : resolve(cwd, appDist),
     corsOrigins: readCorsOrigins(setting(env, 'CORS_ORIGINS'), problems),
     logLevel: readLogLevel(setting(env, 'LOG_LEVEL'), problems),
+    workers: readWorkers(setting(env, 'WORKERS'), problems),
   }
   if (problems.length > 0) throw new ConfigError(problems)
   return config

@@ -99,7 +99,7 @@ interface LoggedRequest {
 }
 
 /** The server's pino settings: the level from LOG_LEVEL, secrets redacted. */
-export function loggerOptions(level: LogLevel): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level: LogLevel): pino.LoggerOptions {
   return {
     level,
     // Redacted per entry written, not per request: pino's own redaction would also run on each

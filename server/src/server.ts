@@ -1,6 +1,9 @@
+import cluster from 'node:cluster'
+import pino from 'pino'
 import { buildApp, type App } from './app.js'
 import { ConfigError, loadConfig, type ServerConfig } from './config.js'
 import { loggerOptions, requestLoggerFactory } from './logging.js'
+import { onCloseAsked, superviseWorkers } from './workers.js'
 
 // Time given to requests in flight when the process is asked to stop; past it, it stops anyway.
 const CLOSE_GRACE_MS = 10_000
@@ -17,9 +20,7 @@ function readConfig(): ServerConfig {
 
 function closeOnSignals(app: App): void {
   let closing = false
-  const close = (signal: NodeJS.Signals) => {
-    // A second Ctrl-C means "now".
-    if (closing) process.exit(1)
+  const close = (signal: NodeJS.Signals | 'primary') => {
     closing = true
     app.log.info({ signal }, 'closing')
     setTimeout(() => {
@@ -27,19 +28,31 @@ function closeOnSignals(app: App): void {
       process.exit(1)
     }, CLOSE_GRACE_MS).unref()
     app.close().then(
-      () => (process.exitCode = 0),
+      () => {
+        process.exitCode = 0
+        // A worker's channel to its primary would keep it running.
+        if (cluster.isWorker && process.connected) process.disconnect()
+      },
       (err: unknown) => {
         app.log.error({ err }, 'closing failed')
         process.exitCode = 1
+        if (cluster.isWorker && process.connected) process.disconnect()
       },
     )
   }
-  process.on('SIGINT', close)
-  process.on('SIGTERM', close)
+  const onSignal = (signal: NodeJS.Signals) => {
+    // A second Ctrl-C means "now".
+    if (closing) process.exit(1)
+    close(signal)
+  }
+  process.on('SIGINT', onSignal)
+  process.on('SIGTERM', onSignal)
+  onCloseAsked(() => {
+    if (!closing) close('primary')
+  })
 }
 
-async function start(): Promise<void> {
-  const config = readConfig()
+async function start(config: ServerConfig): Promise<void> {
   const app = buildApp(config, {
     fastify: {
       logger: loggerOptions(config.logLevel),
@@ -62,4 +75,7 @@ async function start(): Promise<void> {
   }
 }
 
-await start()
+const config = readConfig()
+if (cluster.isPrimary && config.workers > 1)
+  await superviseWorkers(config.workers, pino(loggerOptions(config.logLevel)), CLOSE_GRACE_MS)
+else await start(config)

@@ -82,6 +82,7 @@ export async function startRestaurantServer(
       STAFF_TOKEN: RESTAURANT_STAFF_TOKEN,
       APP_DIST: join(work, 'no-app'),
       LOG_LEVEL: 'warn',
+      WORKERS: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

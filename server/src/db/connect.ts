@@ -52,8 +52,13 @@ function sqliteDialect(file: string): Dialect {
   return new SqliteDialect({ database })
 }
 
-function postgresDialect(connectionString: string, log: ErrorLog): Dialect {
-  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 })
+// Connections to PostgreSQL that the server's processes keep, all together. Orders of one unit
+// wait for each other on its number, so more connections only make longer queues.
+const POSTGRES_CONNECTIONS = 10
+
+function postgresDialect(connectionString: string, workers: number, log: ErrorLog): Dialect {
+  const max = Math.max(2, Math.ceil(POSTGRES_CONNECTIONS / workers))
+  const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: 10_000 })
   // An idle client losing its connection must not bring the process down; the pool replaces it.
   pool.on('error', (err) => log.error({ err }, 'PostgreSQL connection lost'))
   return new PostgresDialect({ pool })
@@ -62,6 +67,8 @@ function postgresDialect(connectionString: string, log: ErrorLog): Dialect {
 /** Opens the configured database: PostgreSQL when a connection string is set, else the SQLite file. */
 export function connectDatabase(config: ServerConfig, log: ErrorLog): DatabaseHandle {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite'
-  const dialect = config.databaseUrl ? postgresDialect(config.databaseUrl, log) : sqliteDialect(config.dbFile)
+  const dialect = config.databaseUrl
+    ? postgresDialect(config.databaseUrl, config.workers, log)
+    : sqliteDialect(config.dbFile)
   return { db: new Kysely<Database>({ dialect }), engine }
 }

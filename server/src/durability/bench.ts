@@ -1,8 +1,9 @@
 /**
  * `npm run bench:server`: accepted orders per second, with p50 and p99 latency, for realistic
  * five-item orders of the sample company at 64 connections, on SQLite with durable commits and,
- * when DATABASE_URL is set, on PostgreSQL; the public read routes; and a bare Fastify JSON route
- * measured in the same run as the yardstick. It reports figures beside their budgets and never
+ * when DATABASE_URL is set, on PostgreSQL; the public read routes; each with the server in one
+ * process and in as many as it starts with on this machine; and a bare Fastify JSON route, one
+ * process, measured in the same run as the yardstick. It reports figures beside their budgets and never
  * fails on them: the figures depend on the machine.
  */
 import { randomUUID } from 'node:crypto'
@@ -14,6 +15,7 @@ import { parseArgs } from 'node:util'
 import autocannon, { type Options, type Result } from 'autocannon'
 import pg from 'pg'
 import { sampleOrders, SAMPLE_UNIT, writeOpenSample } from './sampleOrders.js'
+import { loadConfig } from '../config.js'
 import { freePort, ServerProcess } from './serverProcess.js'
 
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' } } })
@@ -65,7 +67,7 @@ async function measureOrders(name: string, server: ServerProcess, folder: string
   return measure(name, { url: server.url, headers: json, requests: await orderRequests(folder) })
 }
 
-async function measureReads(server: ServerProcess, folder: string): Promise<Figure[]> {
+async function measureReads(server: ServerProcess, folder: string, label: string): Promise<Figure[]> {
   const orders = await sampleOrders(folder)
   const placed = (await (
     await fetch(`${server.url}/api/orders`, {
@@ -80,13 +82,13 @@ async function measureReads(server: ServerProcess, folder: string): Promise<Figu
   }
   const held = new URLSearchParams({ updateDate: catalog.updateDate, dataVersion: catalog.dataVersion })
   return [
-    await measure('order status (one order)', {
+    await measure(`order status (one order), ${label}`, {
       url: `${server.url}/api/orders/status`,
       method: 'POST',
       headers: json,
       body: JSON.stringify({ orders: [{ id: placed.id, accessToken: placed.accessToken }] }),
     }),
-    await measure('catalog update, not modified', {
+    await measure(`catalog update, not modified, ${label}`, {
       url: `${server.url}/api/catalog/${SAMPLE_UNIT}?${held}`,
     }),
   ]
@@ -119,7 +121,7 @@ async function started(
 
 function print(figures: Figure[], bare: Figure): void {
   const row = (cells: string[]) =>
-    console.log(cells.map((cell, i) => (i === 0 ? cell.padEnd(42) : cell.padStart(11))).join(''))
+    console.log(cells.map((cell, i) => (i === 0 ? cell.padEnd(58) : cell.padStart(11))).join(''))
   row(['route', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'])
   for (const figure of [bare, ...figures])
     row([
@@ -133,23 +135,29 @@ function print(figures: Figure[], bare: Figure): void {
 }
 
 function budgets(figures: Figure[], bare: Figure): void {
-  const sqlite = figures.find((figure) => figure.name.startsWith('orders, SQLite'))
-  const reads = figures.filter((figure) => !figure.name.startsWith('orders'))
   const verdict = (holds: boolean) => (holds ? 'met' : 'NOT met')
   console.log('\nBudgets (reported, never enforced):')
-  if (sqlite) {
-    console.log(`  SQLite orders >= 1,500/s: ${verdict(sqlite.perSecond >= 1500)}`)
-    console.log(
-      `  SQLite orders >= 7 % of the bare route: ${verdict(sqlite.perSecond >= 0.07 * bare.perSecond)}`,
-    )
-    console.log(`  SQLite orders p99 < 100 ms: ${verdict(sqlite.p99 < 100)}`)
+  for (const orders of figures.filter((figure) => figure.name.startsWith('orders, SQLite'))) {
+    console.log(`  ${orders.name} >= 1,500/s: ${verdict(orders.perSecond >= 1500)}`)
+    console.log(`  ${orders.name} p99 < 100 ms: ${verdict(orders.p99 < 100)}`)
+    // The yardstick is one process: the ratio is of one process of ours to one bare one.
+    if (orders.name.includes(ONE_PROCESS))
+      console.log(
+        `  ${orders.name} >= 7 % of the bare route: ${verdict(orders.perSecond >= 0.07 * bare.perSecond)}`,
+      )
   }
-  for (const read of reads) console.log(`  ${read.name} >= 15,000/s: ${verdict(read.perSecond >= 15000)}`)
+  for (const read of figures.filter((figure) => !figure.name.startsWith('orders')))
+    console.log(`  ${read.name} >= 15,000/s: ${verdict(read.perSecond >= 15000)}`)
 }
+
+const ONE_PROCESS = 'one process'
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'torvik-bench-'))
   const servers: ServerProcess[] = []
+  // As `npm start` runs the server: the machine's cores, up to four.
+  const workers = loadConfig({}).workers
+  const several = `${workers} processes`
   const env = (extra: Record<string, string>) => ({
     DATA_DIR: work,
     APP_DIST: join(work, 'no-app'),
@@ -157,37 +165,60 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'warn',
     ...extra,
   })
+  const run = async <T>(extra: Record<string, string>, measureOn: (server: ServerProcess) => Promise<T>) => {
+    const server = await started(env(extra))
+    servers.push(server)
+    try {
+      return await measureOn(server)
+    } finally {
+      await server.kill('SIGTERM')
+    }
+  }
   try {
     await writeOpenSample(work)
     console.log(
-      `${SECONDS} s per route at ${CONNECTIONS} connections; orders of five items of the sample company\n`,
+      `${SECONDS} s per route at ${CONNECTIONS} connections; orders of five items of the sample company;\n` +
+        `the server in ${ONE_PROCESS}, and in ${several} as it starts on this machine (WORKERS unset)\n`,
     )
     const bareServer = await started({}, BARE_ENTRY, '/json')
     servers.push(bareServer)
-    const bare = await measure('bare Fastify JSON route', { url: `${bareServer.url}/json` })
+    const bare = await measure('bare Fastify JSON route (one process)', { url: `${bareServer.url}/json` })
     await bareServer.kill('SIGTERM')
 
-    const sqlite = await started(env({ DB_FILE: join(work, 'bench.sqlite'), DATABASE_URL: '' }))
-    servers.push(sqlite)
-    const figures = [
-      await measureOrders('orders, SQLite (durable commits)', sqlite, work),
-      ...(await measureReads(sqlite, work)),
-    ]
-    await sqlite.kill('SIGTERM')
+    const figures: Figure[] = []
+    for (const [label, count] of [
+      [ONE_PROCESS, 1],
+      [several, workers],
+    ] as const) {
+      if (label === several && workers === 1) break
+      const sqlite = {
+        DB_FILE: join(work, `bench-${count}.sqlite`),
+        DATABASE_URL: '',
+        WORKERS: String(count),
+      }
+      figures.push(
+        ...(await run(sqlite, async (server) => [
+          await measureOrders(`orders, SQLite (durable commits), ${label}`, server, work),
+          ...(await measureReads(server, work, label)),
+        ])),
+      )
+    }
 
     const databaseUrl = process.env.DATABASE_URL?.trim()
     if (databaseUrl)
-      figures.push(
-        await withPostgresSchema(databaseUrl, async (url) => {
-          const postgres = await started(env({ DATABASE_URL: url }))
-          servers.push(postgres)
-          try {
-            return await measureOrders('orders, PostgreSQL (one process)', postgres, work)
-          } finally {
-            await postgres.kill('SIGTERM')
-          }
-        }),
-      )
+      for (const [label, count] of [
+        [ONE_PROCESS, 1],
+        [several, workers],
+      ] as const) {
+        if (label === several && workers === 1) break
+        figures.push(
+          await withPostgresSchema(databaseUrl, (url) =>
+            run({ DATABASE_URL: url, WORKERS: String(count) }, (server) =>
+              measureOrders(`orders, PostgreSQL, ${label}`, server, work),
+            ),
+          ),
+        )
+      }
     else console.log('(DATABASE_URL is not set: no PostgreSQL figures)\n')
     print(figures, bare)
     budgets(figures, bare)

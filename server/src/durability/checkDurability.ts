@@ -1,5 +1,5 @@
 /**
- * `node server/dist/durability/checkDurability.js [--orders 400] [--clients 64] [--processes 1]`
+ * `node server/dist/durability/checkDurability.js [--orders 400] [--clients 64] [--processes 1] [--workers 1]`
  * runs the durability check on SQLite, or on the PostgreSQL database of DATABASE_URL (in a schema
  * of its own, dropped afterwards), and fails when an acknowledged order is lost or doubled.
  */
@@ -11,6 +11,7 @@ const { values } = parseArgs({
     orders: { type: 'string', default: '400' },
     clients: { type: 'string', default: '64' },
     processes: { type: 'string', default: '1' },
+    workers: { type: 'string', default: '1' },
   },
 })
 
@@ -19,6 +20,7 @@ const report = await runDurabilityCheck({
   orders: Number(values.orders),
   clients: Number(values.clients),
   processes: Number(values.processes),
+  workers: Number(values.workers),
   databaseUrl,
   log: (line) => console.log(line),
 })

@@ -22,6 +22,8 @@ export interface DurabilityOptions {
   databaseUrl: string | null
   /** How many server processes share the database (several only make sense on PostgreSQL). */
   processes: number
+  /** How many worker processes each server runs behind its port (`WORKERS`); one when absent. */
+  workers?: number
   log?: (line: string) => void
 }
 
@@ -201,6 +203,7 @@ export async function runDurabilityCheck(options: DurabilityOptions): Promise<Du
     DATABASE_URL: schema?.url ?? '',
     STAFF_TOKEN: randomUUID(),
     APP_DIST: join(work, 'no-app'),
+    WORKERS: String(options.workers ?? 1),
   }
   const report: DurabilityReport = {
     orders: options.orders,

@@ -36,8 +36,17 @@ export class ServerProcess {
 
   async start(): Promise<void> {
     const child = spawn(process.execPath, [this.entry], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(this.port), LOG_LEVEL: 'error', ...this.env },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        LOG_LEVEL: 'error',
+        WORKERS: '1',
+        ...this.env,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
+      // A group of its own, so that a kill reaches the server's worker processes as well.
+      detached: true,
     })
     this.child = child
     for (let attempt = 0; attempt < 300; attempt++) {
@@ -52,13 +61,22 @@ export class ServerProcess {
     throw new Error(`the server did not answer ${this.readyPath}`)
   }
 
-  /** Stops the process at once, as a power cut or the kernel's out-of-memory killer would. */
+  /**
+   * SIGKILL stops the server and its workers at once, as a power cut or the kernel's out-of-memory
+   * killer would; SIGTERM asks the server to close, and it closes its workers itself.
+   */
   async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
     const child = this.child
     this.child = null
-    if (!child || child.exitCode !== null) return
+    if (!child || child.exitCode !== null || child.pid === undefined) return
     const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill(signal)
+    if (signal !== 'SIGKILL') child.kill(signal)
+    else
+      try {
+        process.kill(-child.pid, signal)
+      } catch {
+        child.kill(signal)
+      }
     await exited
   }
 }

@@ -3,6 +3,7 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Engine } from '../db/connect.js'
 import { executeCompiled, runCompiled } from '../db/compiledQueries.js'
 import type { CustomerOrderTable, Database, OrderMessageTable } from '../db/schema.js'
+import { writeTurn } from '../workers.js'
 
 export type OrderRow = Selectable<CustomerOrderTable>
 export type NewOrderRow = Omit<Insertable<CustomerOrderTable>, 'order_number'>
@@ -117,6 +118,8 @@ async function insertBatch(db: Kysely<Database>, batch: readonly Pending[]): Pro
  * first, so another process on the same file waits for it instead of failing half-way.
  */
 async function commitBatch(db: Kysely<Database>, batch: readonly Pending[]): Promise<void> {
+  // Server processes sharing the file write in turns rather than wait on SQLite's lock.
+  const endTurn = await writeTurn()
   try {
     const numbers = await db.connection().execute(async (connection) => {
       // The setting may change only between transactions; the connection is ours for both.
@@ -138,6 +141,8 @@ async function commitBatch(db: Kysely<Database>, batch: readonly Pending[]): Pro
     batch.forEach((pending, index) => pending.settle(numbers[index] ?? null))
   } catch (error) {
     for (const pending of batch) pending.fail(error)
+  } finally {
+    endTurn()
   }
 }
 

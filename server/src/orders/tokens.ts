@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /** A new order id: 128 random bits in base64url, so no order can be found by counting. */
 export function newOrderId(): string {
@@ -7,7 +7,7 @@ export function newOrderId(): string {
 
 /** The SHA-256 digest of a secret, in hex: what the database keeps of keys and tokens. */
 export function digestOf(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex')
+  return hash('sha256', secret, 'hex')
 }
 
 /**
@@ -22,12 +22,12 @@ export function accessTokenFor(idempotencyKey: string, orderId: string): string 
 
 /** Whether a presented token is the one whose digest is kept; compares in constant time. */
 export function tokenMatches(token: string, keptDigest: string): boolean {
-  const presented = Buffer.from(digestOf(token), 'hex')
+  const presented = hash('sha256', token, 'buffer')
   const kept = Buffer.from(keptDigest, 'hex')
   return presented.length === kept.length && timingSafeEqual(presented, kept)
 }
 
 /** A fingerprint of a request's body, so a key sent again with another order is told apart. */
 export function requestDigestOf(body: unknown): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('hex')
+  return hash('sha256', JSON.stringify(body), 'hex')
 }

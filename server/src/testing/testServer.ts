@@ -94,6 +94,7 @@ export async function startTestServer(
     appDist: join(work, 'no-app'),
     corsOrigins: [],
     logLevel: 'silent',
+    workers: 1,
     ...settings,
   }
   const app = buildApp(config, options)

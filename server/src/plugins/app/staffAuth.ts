@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
@@ -43,7 +43,7 @@ export function staffCookieCleared(): string {
 const STAFF_TOKEN_ROW = 'staff'
 
 export function digestOf(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest()
+  return hash('sha256', token, 'buffer')
 }
 
 /** The token the request presents: `Authorization: Bearer …`, `X-Staff-Token: …` or the board cookie. */

@@ -48,6 +48,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/status',
     {
+      // A few hundred bytes for each order the app holds: compressing costs more than it saves.
+      compress: false,
       schema: {
         summary: "How the app's orders stand",
         description: 'Each order is named by its id and answers only to its own access token.',
