@@ -1,21 +1,35 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
+import { threadId } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 
 /** The built server the checks start, as `npm start` runs it (the same path from src/ and dist/). */
 export const SERVER_ENTRY = fileURLToPath(new URL('../../dist/server.js', import.meta.url))
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Servers of tests listen below the ports the system hands out for outgoing connections (32768
+// and up on Linux), so that no connection of a browser or a client takes a port just found free;
+// and each test process (or thread) looks in a slice of its own, so that two never pick the same one.
+const FIRST_PORT = 20_000
+const SLICES = 120
+const SLICE_PORTS = 100
+let nextInSlice = 0
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
   })
+}
+
+/** A port nobody listens on now, for a server of a test. */
+export async function freePort(): Promise<number> {
+  const slice = FIRST_PORT + ((process.pid + threadId) % SLICES) * SLICE_PORTS
+  for (let tried = 0; tried < SLICE_PORTS; tried++) {
+    const port = slice + (nextInSlice++ % SLICE_PORTS)
+    if (await isFree(port)) return port
+  }
+  throw new Error(`no free port from ${slice} to ${slice + SLICE_PORTS - 1}`)
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
