@@ -14,33 +14,31 @@ type Db = Kysely<Database> | Transaction<Database>
 class KeyTaken extends Error {}
 
 /**
- * The next number of the unit, bumped in the caller's transaction: the row stays locked until the
- * transaction ends, so concurrent orders of one unit (in any process) take their numbers in turn,
- * and a transaction that rolls back gives its number back.
+ * Numbers and inserts one order in the caller's transaction, in one statement: the unit's last
+ * number is bumped and the order takes it. The number's row stays locked until the transaction
+ * ends, so concurrent orders of one unit (in any process) take their numbers in turn, and one
+ * statement means one round trip to the database while the row is locked. A request with the same
+ * key that got here first wins: PostgreSQL makes this insert wait for that request's commit, then
+ * inserts nothing, and the caller's rollback gives the number back.
  */
-async function nextOrderNumber(trx: Transaction<Database>, storeSubKey: string): Promise<number> {
-  const row = await trx
-    .insertInto('order_number')
-    .values({ store_sub_key: storeSubKey, last_number: 1 })
-    .onConflict((conflict) =>
-      conflict.column('store_sub_key').doUpdateSet({ last_number: sql`order_number.last_number + 1` }),
-    )
-    .returning('last_number')
-    .executeTakeFirstOrThrow()
-  return Number(row.last_number)
-}
-
 async function insertNumbered(trx: Transaction<Database>, order: NewOrderRow): Promise<number> {
-  const orderNumber = await nextOrderNumber(trx, order.store_sub_key)
-  // A request with the same key that got here first wins; PostgreSQL makes this insert wait for
-  // that request's commit, then inserts nothing.
   const inserted = await trx
+    .with('numbered', (db) =>
+      db
+        .insertInto('order_number')
+        .values({ store_sub_key: order.store_sub_key, last_number: 1 })
+        .onConflict((conflict) =>
+          conflict.column('store_sub_key').doUpdateSet({ last_number: sql`order_number.last_number + 1` }),
+        )
+        .returning('last_number'),
+    )
     .insertInto('customer_order')
-    .values({ ...order, order_number: orderNumber })
+    .values((eb) => ({ ...order, order_number: eb.selectFrom('numbered').select('last_number') }))
     .onConflict((conflict) => conflict.column('idempotency_key_hash').doNothing())
+    .returning('order_number')
     .executeTakeFirst()
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new KeyTaken()
-  return orderNumber
+  if (inserted === undefined) throw new KeyTaken()
+  return Number(inserted.order_number)
 }
 
 /** One order on PostgreSQL: its own transaction, durable at commit; null when the key was taken. */
