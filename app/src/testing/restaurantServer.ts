@@ -3,14 +3,15 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { createServer } from 'node:net'
-import { threadId } from 'node:worker_threads'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+// The server's own helpers for its processes: the built entry, and ports for servers of tests.
+import { freePort, SERVER_ENTRY } from '../../../server/src/durability/serverProcess'
+
+export { freePort }
 
 export const REPOSITORY = fileURLToPath(new URL('../../../', import.meta.url))
-const SERVER_ENTRY = join(REPOSITORY, 'server/dist/server.js')
 
 /** Whether the server is built; the tests that need it are skipped otherwise. */
 export const serverIsBuilt = existsSync(SERVER_ENTRY)
@@ -30,32 +31,6 @@ export interface RestaurantServer {
 /** A file of the bundled sample company, parsed, for a test to change before the server reads it. */
 export async function sampleFile(name: string): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(REPOSITORY, 'app/public', name), 'utf8')) as Record<string, unknown>
-}
-
-// Servers of tests listen below the ports the system hands out for outgoing connections (32768
-// and up on Linux), so that no connection of a browser or a client takes a port just found free;
-// and each test process (or thread) looks in a slice of its own, so that two never pick the same one.
-const FIRST_PORT = 20_000
-const SLICES = 120
-const SLICE_PORTS = 100
-let nextInSlice = 0
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
-
-/** A port nobody listens on now, for a server of a test. */
-export async function freePort(): Promise<number> {
-  const slice = FIRST_PORT + ((process.pid + threadId) % SLICES) * SLICE_PORTS
-  for (let tried = 0; tried < SLICE_PORTS; tried++) {
-    const port = slice + (nextInSlice++ % SLICE_PORTS)
-    if (await isFree(port)) return port
-  }
-  throw new Error(`no free port from ${slice} to ${slice + SLICE_PORTS - 1}`)
 }
 
 /** Waits until the server at `origin` answers its health check, a tenth of a second apart. */

@@ -1,23 +1,8 @@
 import { CatalogFileError } from '@torvik/core'
 import { CatalogUnavailableError, type UnitCatalog } from '../catalogs/unitCatalog.js'
 import { addressTax, readTaxRanges, type TaxRange } from './addressTax.js'
+import type { PostalCodeReply } from '../schemas/postalCodes.js'
 import type { PostalCodeProvider } from './provider.js'
-
-/** The address the app's form starts from, in the app's own record form. */
-export interface AddressFound {
-  info: string
-  number: null
-  compl: string
-  postalCode: string
-  region: { name: string; city: string; state: string; storeSubKey: string; tax?: number | null }
-  enableCity: boolean
-}
-
-export interface PostalCodeSearch {
-  addressFound: AddressFound | null
-  /** Only outside the "regions" tax mode: the address's tax, null when the unit does not serve it. */
-  tax?: number | null
-}
 
 const rangesByCatalog = new WeakMap<object, TaxRange[]>()
 
@@ -49,7 +34,7 @@ export async function searchPostalCode(
   provider: PostalCodeProvider,
   unit: UnitCatalog,
   postalCode: string,
-): Promise<PostalCodeSearch> {
+): Promise<PostalCodeReply> {
   const found = await provider.lookUp(postalCode)
   const taxMode = unit.catalog.data.priceRules.taxMode
   if (!found) return { addressFound: null }

@@ -40,6 +40,7 @@ export const AddressFound = Type.Object({
   }),
   enableCity: Type.Boolean({ description: 'Whether the customer may change the city and state found.' }),
 })
+export type AddressFound = Static<typeof AddressFound>
 
 export const PostalCodeReply = Type.Object({
   addressFound: Type.Union([AddressFound, Type.Null()], {
@@ -47,3 +48,4 @@ export const PostalCodeReply = Type.Object({
   }),
   tax: Type.Optional(Tax),
 })
+export type PostalCodeReply = Static<typeof PostalCodeReply>
