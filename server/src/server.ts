@@ -27,18 +27,19 @@ function closeOnSignals(app: App): void {
       app.log.error('requests still running after the grace period; stopping anyway')
       process.exit(1)
     }, CLOSE_GRACE_MS).unref()
-    app.close().then(
-      () => {
-        process.exitCode = 0
+    app
+      .close()
+      .then(
+        () => (process.exitCode = 0),
+        (err: unknown) => {
+          app.log.error({ err }, 'closing failed')
+          process.exitCode = 1
+        },
+      )
+      .finally(() => {
         // A worker's channel to its primary would keep it running.
         if (cluster.isWorker && process.connected) process.disconnect()
-      },
-      (err: unknown) => {
-        app.log.error({ err }, 'closing failed')
-        process.exitCode = 1
-        if (cluster.isWorker && process.connected) process.disconnect()
-      },
-    )
+      })
   }
   const onSignal = (signal: NodeJS.Signals) => {
     // A second Ctrl-C means "now".

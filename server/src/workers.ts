@@ -59,6 +59,8 @@ export class WriteTurns {
   }
 }
 
+const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
+
 const listening = (worker: Worker) =>
   new Promise<void>((resolve, reject) => {
     worker.once('listening', () => resolve())
@@ -98,7 +100,7 @@ export async function superviseWorkers(count: number, log: pino.Logger, closeGra
   })
 
   const stop = (signal: NodeJS.Signals) => {
-    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
+    const workers = liveWorkers()
     // A second signal means "now".
     if (stopping) {
       for (const worker of workers) worker.process.kill('SIGKILL')
@@ -139,7 +141,7 @@ export async function superviseWorkers(count: number, log: pino.Logger, closeGra
     if (stopping) return
     stopping = true
     log.fatal(err instanceof Error ? err.message : String(err))
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL')
+    for (const worker of liveWorkers()) worker.process.kill('SIGKILL')
     process.exit(1)
   }
   if (!stopping) log.info({ workers: count }, 'server processes serving')

@@ -158,6 +158,11 @@ async function main(): Promise<void> {
   // As `npm start` runs the server: the machine's cores, up to four.
   const workers = loadConfig({}).workers
   const several = `${workers} processes`
+  // The server in one process, and as it starts here when that is more than one.
+  const forms: [string, number][] = [
+    [ONE_PROCESS, 1],
+    ...(workers > 1 ? [[several, workers] as [string, number]] : []),
+  ]
   const env = (extra: Record<string, string>) => ({
     DATA_DIR: work,
     APP_DIST: join(work, 'no-app'),
@@ -186,11 +191,7 @@ async function main(): Promise<void> {
     await bareServer.kill('SIGTERM')
 
     const figures: Figure[] = []
-    for (const [label, count] of [
-      [ONE_PROCESS, 1],
-      [several, workers],
-    ] as const) {
-      if (label === several && workers === 1) break
+    for (const [label, count] of forms) {
       const sqlite = {
         DB_FILE: join(work, `bench-${count}.sqlite`),
         DATABASE_URL: '',
@@ -206,11 +207,7 @@ async function main(): Promise<void> {
 
     const databaseUrl = process.env.DATABASE_URL?.trim()
     if (databaseUrl)
-      for (const [label, count] of [
-        [ONE_PROCESS, 1],
-        [several, workers],
-      ] as const) {
-        if (label === several && workers === 1) break
+      for (const [label, count] of forms)
         figures.push(
           await withPostgresSchema(databaseUrl, (url) =>
             run({ DATABASE_URL: url, WORKERS: String(count) }, (server) =>
@@ -218,7 +215,6 @@ async function main(): Promise<void> {
             ),
           ),
         )
-      }
     else console.log('(DATABASE_URL is not set: no PostgreSQL figures)\n')
     print(figures, bare)
     budgets(figures, bare)
