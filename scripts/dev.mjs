@@ -10,6 +10,10 @@ run(['run', 'build', '-w', 'core'])
 run(['run', 'build', '-w', 'server'])
 
 const port = process.env.PORT ?? '8080'
+// The server names its own address; in development the app to open is Vite's, with hot reload.
+console.log(
+  `Development: open the app at Vite's address below; the server at http://127.0.0.1:${port} answers /api and serves the staff board at /staff.`,
+)
 const server = spawn('node', ['server/dist/server.js'], {
   stdio: 'inherit',
   // One server process, unless WORKERS says otherwise: simpler to follow while developing.

@@ -6,6 +6,7 @@ import { replyToError } from './errors.js'
 import postalCodes from './postalCodes/postalCodesPlugin.js'
 import appPage from './plugins/app/appPage.js'
 import database from './plugins/app/database.js'
+import orderLimit from './plugins/app/orderLimit.js'
 import staffAuth from './plugins/app/staffAuth.js'
 import versionPolicy from './plugins/app/versionPolicy.js'
 import compress from './plugins/external/compress.js'
@@ -42,9 +43,14 @@ export interface BuildOptions {
  * migrates the database, `app.inject()` answers without a port, `app.listen()` serves.
  */
 export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
+  const { trustProxy } = config
   const app = Fastify({
     // Migrations run while the plugins load and may take longer than the default ten seconds.
     pluginTimeout: 120_000,
+    // Behind a proxy that says so, the client's address (limits) and scheme (the board's Secure cookie).
+    // A count of proxies is what Fastify does with a number, which its types leave out.
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...options.fastify,
     ajv: {
       // A body with fields the schema does not name is refused rather than silently trimmed.
@@ -61,9 +67,10 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.register(swagger)
   app.register(database, { config, ...(options.migrations ? { migrations: options.migrations } : {}) })
   app.register(staffAuth, { config })
+  app.register(orderLimit, { ordersPerMinute: config.ordersPerMinute })
   app.register(postalCodes, { dataDir: config.dataDir })
   app.register(versionPolicy, { minAppVersion: config.minAppVersion })
-  app.register(staticFiles, { dataDir: config.dataDir, appDist: config.appDist })
+  app.register(staticFiles, { dataDir: config.dataDir, appDist: config.appDist, dbFile: config.dbFile })
   app.register(appPage, { appDist: config.appDist })
 
   app.register(health, { prefix: '/api/health' })

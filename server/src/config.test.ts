@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,8 +20,10 @@ describe('loadConfig', () => {
       minAppVersion: null,
       appDist: expect.stringMatching(/\/app\/dist$/),
       corsOrigins: [],
+      trustProxy: false,
       logLevel: 'info',
       workers: Math.min(availableParallelism(), 4),
+      ordersPerMinute: 30,
     })
   })
 
@@ -38,8 +40,8 @@ describe('loadConfig', () => {
     ],
     [
       'relative paths, from the working directory',
-      { DB_FILE: 'db/x.sqlite', DATA_DIR: '.' },
-      { dbFile: join(cwd, 'db/x.sqlite'), dataDir: cwd },
+      { DB_FILE: '../db/x.sqlite', DATA_DIR: '.' },
+      { dbFile: join(cwd, '../db/x.sqlite'), dataDir: cwd },
     ],
     [
       'a PostgreSQL connection string',
@@ -48,6 +50,14 @@ describe('loadConfig', () => {
     ],
     ['the log level in capitals', { LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     ['one server process', { WORKERS: '1' }, { workers: 1 }],
+    ['a proxy in front', { TRUST_PROXY: 'true' }, { trustProxy: true }],
+    ['two proxies in front', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [
+      'the proxies by address',
+      { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback' },
+      { trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'] },
+    ],
+    ['no limit on orders', { ORDERS_PER_MINUTE: '0' }, { ordersPerMinute: 0 }],
     [
       'the origins of other pages and of the native shells, with blanks and a trailing slash',
       { CORS_ORIGINS: ' https://Pedidos.example.com/ , capacitor://localhost,http://localhost:8100' },
@@ -62,11 +72,15 @@ describe('loadConfig', () => {
     ['PORT', { PORT: '70000' }, /PORT must be a whole number/],
     ['DATA_DIR', { DATA_DIR: 'no/such/folder' }, /DATA_DIR must be an existing folder/],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://db/torvik' }, /DATABASE_URL must be a postgres/],
-    ['STAFF_TOKEN', { STAFF_TOKEN: 'short' }, /STAFF_TOKEN must be at least 16/],
+    ['STAFF_TOKEN', { STAFF_TOKEN: 'short' }, /STAFF_TOKEN must be at least 32 random-looking/],
+    ['STAFF_TOKEN', { STAFF_TOKEN: 'ab'.repeat(20) }, /repeats a pattern of 2 characters/],
+    ['TRUST_PROXY', { TRUST_PROXY: 'yes' }, /TRUST_PROXY must be true, false, a number/],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     ['MIN_APP_VERSION', { MIN_APP_VERSION: 'v2' }, /MIN_APP_VERSION must look like 1.2.0/],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     ['WORKERS', { WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
     ['WORKERS', { WORKERS: '2.5' }, /WORKERS must be a whole number/],
+    ['ORDERS_PER_MINUTE', { ORDERS_PER_MINUTE: 'many' }, /ORDERS_PER_MINUTE must be a whole number/],
     ['CORS_ORIGINS', { CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://example.com/app' }, /CORS_ORIGINS must list origins/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'example.com' }, /CORS_ORIGINS must list origins/],
@@ -85,5 +99,38 @@ describe('loadConfig', () => {
     expect(error).toBeInstanceOf(ConfigError)
     expect((error as ConfigError).problems).toHaveLength(3)
     expect((error as ConfigError).message).not.toMatch(/tiny-secret|hunter2/)
+  })
+})
+
+describe('the database file', () => {
+  // A working directory with the served folders, a folder of the database's own, and links.
+  const cwd = mkdtempSync(join(tmpdir(), 'torvik-config-db-'))
+  for (const folder of ['data', 'data-db', 'app', 'var']) mkdirSync(join(cwd, folder))
+  symlinkSync(join(cwd, 'data'), join(cwd, 'link-to-data'))
+  symlinkSync(join(cwd, 'var'), join(cwd, 'data-linked-to-var'))
+  afterAll(() => rm(cwd, { recursive: true, force: true }))
+
+  it.each([
+    ['in DATA_DIR', { DATA_DIR: 'data', DB_FILE: 'data/orders.sqlite' }, 'DATA_DIR'],
+    ['in a folder of DATA_DIR', { DATA_DIR: 'data', DB_FILE: 'data/db/orders.sqlite' }, 'DATA_DIR'],
+    ['in APP_DIST', { APP_DIST: 'app', DB_FILE: 'app/orders.sqlite' }, 'APP_DIST'],
+    ['in DATA_DIR by a way out and back', { DATA_DIR: 'data', DB_FILE: 'var/../data/x.sqlite' }, 'DATA_DIR'],
+    ['in DATA_DIR through a link', { DATA_DIR: 'data', DB_FILE: 'link-to-data/orders.sqlite' }, 'DATA_DIR'],
+    ['where a DATA_DIR link leads', { DATA_DIR: 'data-linked-to-var', DB_FILE: 'var/x.sqlite' }, 'DATA_DIR'],
+  ])('is refused %s, which the server would serve to anyone', (_case, env, folder) => {
+    expect(() => loadConfig(env, cwd)).toThrow(
+      new RegExp(`DB_FILE \\(.*\\) must lie outside ${folder} .*put the database in a folder of its own`),
+    )
+  })
+
+  it.each([
+    ['beside the served folders', { DATA_DIR: 'data', APP_DIST: 'app', DB_FILE: 'var/orders.sqlite' }],
+    ['in a folder named like DATA_DIR', { DATA_DIR: 'data', DB_FILE: 'data-db/orders.sqlite' }],
+    [
+      'anywhere on PostgreSQL, which makes no such file',
+      { DATA_DIR: 'data', DB_FILE: 'data/orders.sqlite', DATABASE_URL: 'postgres://db/torvik' },
+    ],
+  ])('is taken %s', (_case, env) => {
+    expect(() => loadConfig(env, cwd)).not.toThrow()
   })
 })

@@ -1,7 +1,10 @@
 import { statSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isWithin, realPathOf } from './realPaths.js'
+import { STAFF_TOKEN_MIN_LENGTH, staffTokenWeakness } from './staff/tokenStrength.js'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -24,21 +27,26 @@ export interface ServerConfig {
   appDist: string
   /** Origins besides the server's own whose pages may call the API ("capacitor://localhost"). */
   corsOrigins: string[]
+  /**
+   * Which proxies in front may tell the client's address and scheme (`TRUST_PROXY`), as Fastify's
+   * `trustProxy` takes it: false (none: the socket's peer is the client), true (every one), a count
+   * of hops, or the proxies' addresses and ranges.
+   */
+  trustProxy: boolean | number | string[]
   logLevel: LogLevel
   /**
    * How many server processes share the port (`WORKERS`): the machine's cores, up to four, when
    * unset; 1 runs the server in this process alone.
    */
   workers: number
+  /** Orders a minute that one client address may send (`ORDERS_PER_MINUTE`); 0 sets no limit. */
+  ordersPerMinute: number
   /** How long a look at the data files stands, in ms (1 s when absent); tests that edit files set 0. */
   dataRecheckMs?: number
 }
 
 /** Dotted numeric versions as the app reports them ("1.10.0"); one to three parts. */
 export const VERSION_PATTERN = '^[0-9]{1,9}(\\.[0-9]{1,9}){0,2}$'
-
-// A guessable staff token would open the staff board to anyone, so short ones are refused.
-const STAFF_TOKEN_MIN_LENGTH = 16
 
 // Found from this file rather than the working directory, so `node server/dist/server.js` and the
 // tests run from any folder serve the same build.
@@ -92,8 +100,12 @@ function readDatabaseUrl(raw: string | null, problems: string[]): string | null 
 }
 
 function readStaffToken(raw: string | null, problems: string[]): string | null {
-  if (raw !== null && raw.length < STAFF_TOKEN_MIN_LENGTH) {
-    problems.push(`STAFF_TOKEN must be at least ${STAFF_TOKEN_MIN_LENGTH} characters long`)
+  // A guessable staff token would open the staff board to anyone. The token is not repeated.
+  const weakness = raw === null ? null : staffTokenWeakness(raw)
+  if (weakness !== null) {
+    problems.push(
+      `STAFF_TOKEN must be at least ${STAFF_TOKEN_MIN_LENGTH} random-looking characters, and this one ${weakness}; make one with: openssl rand -base64 32`,
+    )
   }
   return raw
 }
@@ -123,6 +135,30 @@ function readCorsOrigins(raw: string | null, problems: string[]): string[] {
   return origins.map((origin) => origin.toLowerCase())
 }
 
+// proxy-addr's names for the usual private ranges, besides addresses and CIDR ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+function readTrustProxy(raw: string | null, problems: string[]): boolean | number | string[] {
+  if (raw === null || raw.toLowerCase() === 'false') return false
+  if (raw.toLowerCase() === 'true') return true
+  if (/^\d+$/.test(raw) && Number(raw) >= 1) return Number(raw)
+  const proxies = raw.split(',').map((entry) => entry.trim())
+  if (!proxies.every(isProxyAddress)) {
+    problems.push(
+      `TRUST_PROXY must be true, false, a number of proxies, or their addresses (10.0.0.1, 10.0.0.0/8, loopback), got "${raw}"`,
+    )
+  }
+  return proxies
+}
+
 // Past four processes, orders on one SQLite file gain nothing and wait longer for the file's lock.
 const DEFAULT_MOST_WORKERS = 4
 const MOST_WORKERS = 64
@@ -136,11 +172,47 @@ function readWorkers(raw: string | null, problems: string[]): number {
   return workers
 }
 
+// A customer sends one order in several minutes; thirty a minute from one address is more than a
+// restaurant's busiest evening brings through one shared network, and far fewer than a script sends.
+const DEFAULT_ORDERS_PER_MINUTE = 30
+const MOST_ORDERS_PER_MINUTE = 1_000_000
+
+function readOrdersPerMinute(raw: string | null, problems: string[]): number {
+  if (raw === null) return DEFAULT_ORDERS_PER_MINUTE
+  const orders = /^\d+$/.test(raw) ? Number(raw) : Number.NaN
+  if (!(orders <= MOST_ORDERS_PER_MINUTE)) {
+    problems.push(
+      `ORDERS_PER_MINUTE must be a whole number from 0 (no limit) to ${MOST_ORDERS_PER_MINUTE}, got "${raw}"`,
+    )
+  }
+  return orders
+}
+
 function readLogLevel(raw: string | null, problems: string[]): LogLevel {
   if (raw === null) return 'info'
   const level = LOG_LEVELS.find((known) => known === raw.toLowerCase())
   if (!level) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
   return level ?? 'info'
+}
+
+/**
+ * The folders whose files anyone may download must not hold the SQLite file: its customers' names
+ * and phones, and the WAL beside it, would be downloadable. Links and ".." are followed, so a path
+ * that only looks elsewhere is seen where it leads. On PostgreSQL no such file is made.
+ */
+function databaseFolderProblems(config: ServerConfig): string[] {
+  if (config.databaseUrl !== null) return []
+  const database = realPathOf(config.dbFile)
+  const served = [
+    ['DATA_DIR', config.dataDir],
+    ['APP_DIST', config.appDist],
+  ] as const
+  return served
+    .filter(([, folder]) => folder !== null && isWithin(realPathOf(folder), database))
+    .map(
+      ([name, folder]) =>
+        `DB_FILE (${config.dbFile}) must lie outside ${name} (${folder}), whose files the server serves to anyone; put the database in a folder of its own, such as ./var/`,
+    )
 }
 
 function isDirectory(path: string): boolean {
@@ -168,9 +240,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     minAppVersion: readMinAppVersion(setting(env, 'MIN_APP_VERSION'), problems),
     appDist: appDist === null ? DEFAULT_APP_DIST : resolve(cwd, appDist),
     corsOrigins: readCorsOrigins(setting(env, 'CORS_ORIGINS'), problems),
+    trustProxy: readTrustProxy(setting(env, 'TRUST_PROXY'), problems),
     logLevel: readLogLevel(setting(env, 'LOG_LEVEL'), problems),
     workers: readWorkers(setting(env, 'WORKERS'), problems),
+    ordersPerMinute: readOrdersPerMinute(setting(env, 'ORDERS_PER_MINUTE'), problems),
   }
+  problems.push(...databaseFolderProblems(config))
   if (problems.length > 0) throw new ConfigError(problems)
   return config
 }

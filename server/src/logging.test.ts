@@ -1,7 +1,17 @@
 import { Writable } from 'node:stream'
+import Fastify from 'fastify'
 import pino from 'pino'
 import { describe, expect, it } from 'vitest'
-import { loggerOptions, redactUrl, requestLoggerFactory } from './logging.js'
+import type { LogLevel } from './config.js'
+import {
+  logFormat,
+  loggerOptions,
+  logStream,
+  redactUrl,
+  RequestLines,
+  requestLoggerFactory,
+  servingLine,
+} from './logging.js'
 
 function sinkOf(): { sink: Writable; lines: () => string } {
   let written = ''
@@ -82,5 +92,71 @@ describe("a request's logger", () => {
     const entry = JSON.parse(lines()) as Record<string, unknown>
     expect(entry).toMatchObject({ reqId: 'req-7', msg: 'odd request', password: '[redacted]' })
     expect(log.child({ step: 'two' }).level).toBe('warn')
+  })
+})
+
+describe('the terminal of a running server', () => {
+  it.each([
+    ["a developer's terminal", true, undefined, 'pretty'],
+    ['a terminal in production', true, 'production', 'json'],
+    ['a pipe or a file', false, undefined, 'json'],
+    ['no stdout to speak of', undefined, 'development', 'json'],
+  ])('shows the log to %s as %s', (_case, terminal, nodeEnv, format) => {
+    expect(logFormat(terminal, nodeEnv)).toBe(format)
+  })
+
+  it('shows pretty lines, as redacted as the JSON', () => {
+    const { sink, lines } = sinkOf()
+    pino(loggerOptions('info'), logStream('pretty', sink)).info(
+      { customer: { password: 'S3CRET' } },
+      'signed in',
+    )
+    expect(lines()).toMatch(/INFO.*signed in.*\[redacted\]/)
+    expect(lines()).not.toMatch(/S3CRET|"level"/)
+  })
+
+  async function requestLines(level: LogLevel, url: string): Promise<Record<string, unknown>[]> {
+    const { sink, lines } = sinkOf()
+    const app = Fastify({
+      logger: { ...loggerOptions(level), stream: sink },
+      logController: new RequestLines(),
+      childLoggerFactory: requestLoggerFactory,
+    })
+    app.get('/api/health', async () => ({ ok: true }))
+    await app.inject({ url })
+    await app.close()
+    return lines()
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+  }
+
+  it('writes one line a request, at debug', async () => {
+    expect(await requestLines('debug', '/api/health?token=abc')).toEqual([
+      expect.objectContaining({
+        level: 20,
+        msg: 'request completed',
+        req: expect.objectContaining({ method: 'GET', url: '/api/health?token=[redacted]' }),
+        res: { statusCode: 200 },
+      }),
+    ])
+    expect(await requestLines('debug', '/nowhere')).toEqual([
+      expect.objectContaining({ msg: 'request completed', res: { statusCode: 404 } }),
+    ])
+  })
+
+  it.each(['/api/health', '/nowhere'])('writes nothing at info for a request to %s', async (url) => {
+    expect(await requestLines('info', url)).toEqual([])
+  })
+
+  it.each([
+    ['the loopback', '127.0.0.1', 'http://127.0.0.1:8080'],
+    ['every interface, as this machine opens it', '0.0.0.0', 'http://localhost:8080'],
+    ['every IPv6 interface', '::', 'http://localhost:8080'],
+    ['an IPv6 address', '::1', 'http://[::1]:8080'],
+  ])('names the address to open on %s, and the staff board', (_case, address, origin) => {
+    expect(servingLine({ address, port: 8080 })).toBe(
+      `Serving the app at ${origin}/ and the staff board at ${origin}/staff`,
+    )
   })
 })

@@ -1,5 +1,7 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { FastifyServerOptions } from 'fastify'
 import type pino from 'pino'
+import pretty from 'pino-pretty'
 import type { LogLevel } from './config.js'
 
 // Fields that identify or pay: whatever object they appear in, at any of the first three depths.
@@ -114,6 +116,74 @@ export function loggerOptions(level: LogLevel): pino.LoggerOptions {
       }),
     },
   }
+}
+
+/**
+ * How the log is written: lines for a person when the server runs on a developer's terminal, one
+ * JSON entry a line in production and wherever the output goes to a file, a pipe or a collector.
+ */
+export type LogFormat = 'pretty' | 'json'
+
+export function logFormat(stdoutIsTerminal: boolean | undefined, nodeEnv: string | undefined): LogFormat {
+  return stdoutIsTerminal === true && nodeEnv !== 'production' ? 'pretty' : 'json'
+}
+
+/**
+ * The stream the log is written to: pino-pretty on stdout (or `destination`) for a person, or
+ * none for pino's own JSON on stdout. Entries are redacted before they reach either. Written at
+ * once, so the lines of a process that stops are not lost, and those of several processes do not
+ * interleave mid-line.
+ */
+export function logStream(
+  format: LogFormat,
+  destination: NodeJS.WritableStream | number = 1,
+): pino.DestinationStream | undefined {
+  if (format === 'json') return undefined
+  return pretty({
+    destination,
+    sync: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'hostname',
+  })
+}
+
+/**
+ * Fastify's lines about requests, one a request at debug instead of two at info: a server at
+ * `info` writes what is worth a person's reading (starts, stops, failures), and LOG_LEVEL=debug
+ * shows the traffic. A request that failed is still logged as an error.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply)
+    reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+
+  // The request's one line already tells its 404.
+  override routeNotFound(): void {}
+}
+
+/** Where a listening server is, as Node reports it. */
+export interface ServedAddress {
+  address: string
+  port: number
+}
+
+/**
+ * The line a person at the terminal reads once the server serves: the address to open and the
+ * staff board's. A server listening on every interface is opened from this machine as localhost.
+ */
+export function servingLine({ address, port }: ServedAddress): string {
+  const everywhere = address === '' || address === '0.0.0.0' || address === '::'
+  const host = everywhere ? 'localhost' : address.includes(':') ? `[${address}]` : address
+  const origin = `http://${host}:${port}`
+  return `Serving the app at ${origin}/ and the staff board at ${origin}/staff`
 }
 
 type LogMethod = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'

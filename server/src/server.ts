@@ -1,8 +1,17 @@
 import cluster from 'node:cluster'
+import type { FastifyBaseLogger } from 'fastify'
 import pino from 'pino'
 import { buildApp, type App } from './app.js'
 import { ConfigError, loadConfig, type ServerConfig } from './config.js'
-import { loggerOptions, requestLoggerFactory } from './logging.js'
+import {
+  logFormat,
+  loggerOptions,
+  logStream,
+  RequestLines,
+  requestLoggerFactory,
+  servingLine,
+  type ServedAddress,
+} from './logging.js'
 import { onCloseAsked, superviseWorkers } from './workers.js'
 
 // Time given to requests in flight when the process is asked to stop; past it, it stops anyway.
@@ -53,10 +62,29 @@ function closeOnSignals(app: App): void {
   })
 }
 
+// Pretty lines for a developer at a terminal, JSON entries for production and for whatever reads stdout.
+const logOutput = logStream(logFormat(process.stdout.isTTY, process.env.NODE_ENV))
+
+const logger = (config: ServerConfig): pino.LoggerOptions & { stream?: pino.DestinationStream } =>
+  logOutput ? { ...loggerOptions(config.logLevel), stream: logOutput } : loggerOptions(config.logLevel)
+
+/**
+ * Tells whoever started the server where to open it: a plain line on a terminal, where it would
+ * be lost among log entries, and an entry of the log when stdout is one. A log set quieter than
+ * `info` hears nothing of it.
+ */
+function announceServing(address: ServedAddress, log: pino.BaseLogger | FastifyBaseLogger): void {
+  if (!['info', 'debug', 'trace'].includes(log.level)) return
+  const line = servingLine(address)
+  if (process.stdout.isTTY) console.log(line)
+  else log.info({ port: address.port }, line)
+}
+
 async function start(config: ServerConfig): Promise<void> {
   const app = buildApp(config, {
     fastify: {
-      logger: loggerOptions(config.logLevel),
+      logger: logger(config),
+      logController: new RequestLines(),
       childLoggerFactory: requestLoggerFactory,
       // Slow or stalled clients must not hold sockets open for ever.
       requestTimeout: 30_000,
@@ -74,9 +102,14 @@ async function start(config: ServerConfig): Promise<void> {
     await app.close().catch(() => undefined)
     process.exit(1)
   }
+  const address = app.server.address()
+  if (!cluster.isWorker && address !== null && typeof address === 'object') announceServing(address, app.log)
 }
 
 const config = readConfig()
-if (cluster.isPrimary && config.workers > 1)
-  await superviseWorkers(config.workers, pino(loggerOptions(config.logLevel)), CLOSE_GRACE_MS)
-else await start(config)
+if (cluster.isPrimary && config.workers > 1) {
+  const log = logOutput
+    ? pino(loggerOptions(config.logLevel), logOutput)
+    : pino(loggerOptions(config.logLevel))
+  superviseWorkers(config.workers, log, CLOSE_GRACE_MS, (address) => announceServing(address, log))
+} else await start(config)

@@ -1,15 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import type { Worker } from 'node:cluster'
-import { readdirSync, readFileSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sampleOrders, writeOpenSample } from './durability/sampleOrders.js'
-import { freePort, SERVER_ENTRY } from './durability/serverProcess.js'
+import { childrenOf, freePort, SERVER_ENTRY } from './durability/serverProcess.js'
 import { ensureServerBuilt } from './testing/builtServer.js'
-import { WriteTurns } from './workers.js'
+import { afterWorkerStop, WriteTurns } from './workers.js'
 
 describe('turns at writing', () => {
   const worker = (name: string) => {
@@ -38,21 +37,29 @@ describe('turns at writing', () => {
   })
 })
 
-/** The pids of a process's children, from /proc. */
-function childrenOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      try {
-        // The parent's pid is the fourth field, after the name in parentheses.
-        const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid
-      } catch {
-        return false
-      }
-    })
-    .map(Number)
-}
+describe('a worker that stops unasked', () => {
+  it.each([
+    ['after one served, killed', { served: true, failedStarts: 0 }, null, 'SIGKILL', 'replace'],
+    ['after one served, ending itself', { served: true, failedStarts: 0 }, 1, null, 'replace'],
+    [
+      'before any served, ending itself (a bad setting, a database)',
+      { served: false, failedStarts: 0 },
+      1,
+      null,
+      'stop',
+    ],
+    ['before any served, killed', { served: false, failedStarts: 0 }, null, 'SIGKILL', 'replace'],
+    [
+      'before any served, killed a third time in a row',
+      { served: false, failedStarts: 2 },
+      null,
+      'SIGKILL',
+      'stop',
+    ],
+  ] as const)('%s: the server does "%s"', (_case, start, code, signal, decision) => {
+    expect(afterWorkerStop(start, code, signal)).toBe(decision)
+  })
+})
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -61,7 +68,7 @@ async function until<T>(look: () => T | Promise<T>, holds: (value: T) => boolean
   for (;;) {
     const value = await look()
     if (holds(value) || Date.now() > end) return value
-    await pause(100)
+    await pause(5)
   }
 }
 
@@ -70,14 +77,25 @@ const exitOf = (child: ChildProcess) =>
     ? Promise.resolve(child.exitCode)
     : new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
 
+interface StartedServer {
+  child: ChildProcess
+  /** Everything the server has written to stdout so far. */
+  output(): string
+  /** Resolves once the server's log has a line with `text`. */
+  logged(text: string): Promise<void>
+}
+
 describe('a server of several processes', () => {
   let work: string
+  let dataDir: string
   const started: ChildProcess[] = []
 
   beforeAll(async () => {
     ensureServerBuilt()
     work = await mkdtemp(join(tmpdir(), 'torvik-workers-'))
-    await writeOpenSample(work)
+    dataDir = join(work, 'data')
+    await mkdir(dataDir)
+    await writeOpenSample(dataDir)
   }, 120_000)
 
   afterAll(async () => {
@@ -85,36 +103,37 @@ describe('a server of several processes', () => {
     await rm(work, { recursive: true, force: true })
   })
 
-  function startServer(port: number, env: Record<string, string>): ChildProcess {
+  function startServer(port: number, env: Record<string, string>): StartedServer {
     const child = spawn(process.execPath, [SERVER_ENTRY], {
       env: {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(port),
-        DATA_DIR: work,
-        DB_FILE: join(work, 'orders.sqlite'),
+        DATA_DIR: dataDir,
+        DB_FILE: join(work, 'db', `${randomUUID()}.sqlite`),
         DATABASE_URL: '',
         STAFF_TOKEN: randomUUID(),
         APP_DIST: join(work, 'no-app'),
         LOG_LEVEL: 'info',
+        ORDERS_PER_MINUTE: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'ignore'],
     })
     started.push(child)
-    return child
-  }
-
-  /** Resolves once the server's log has a line with `text`. */
-  const logged = (child: ChildProcess, text: string) =>
-    new Promise<void>((resolve, reject) => {
-      let seen = ''
-      child.stdout!.on('data', (chunk: Buffer) => {
-        seen += chunk.toString()
-        if (seen.includes(text)) resolve()
+    let seen = ''
+    child.stdout!.on('data', (chunk: Buffer) => (seen += chunk.toString()))
+    const logged = (text: string) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          if (seen.includes(text)) resolve()
+          else if (child.exitCode !== null) reject(new Error(`the server stopped before it logged "${text}"`))
+          else setTimeout(look, 20)
+        }
+        look()
       })
-      child.once('exit', () => reject(new Error(`the server stopped before it logged "${text}"`)))
-    })
+    return { child, output: () => seen, logged }
+  }
 
   const healthy = (url: string) =>
     fetch(`${url}/api/health`).then(
@@ -126,12 +145,12 @@ describe('a server of several processes', () => {
     const port = await freePort()
     const url = `http://127.0.0.1:${port}`
     const server = startServer(port, { WORKERS: '3' })
-    await logged(server, 'server processes serving')
-    const pid = server.pid!
+    await server.logged('server processes serving')
+    const pid = server.child.pid!
     expect(childrenOf(pid)).toHaveLength(3)
 
     // Many at once, so that the connections spread over the processes.
-    const orders = await sampleOrders(work)
+    const orders = await sampleOrders(dataDir)
     const send = (n: number) =>
       fetch(`${url}/api/orders`, {
         method: 'POST',
@@ -156,17 +175,45 @@ describe('a server of several processes', () => {
     expect(replaced).toHaveLength(3)
     expect(await healthy(url)).toBe(true)
 
-    server.kill('SIGTERM')
-    expect(await exitOf(server)).toBe(0)
+    server.child.kill('SIGTERM')
+    expect(await exitOf(server.child)).toBe(0)
     expect(childrenOf(pid)).toEqual([])
   }, 60_000)
 
-  it('stops with an error, rather than trying for ever, when its processes cannot start', async () => {
+  it('replaces a process killed while the others start, once the first serves', async () => {
+    const port = await freePort()
+    const server = startServer(port, { WORKERS: '3' })
+    const pid = server.child.pid!
+    // The first process starts alone and forks the others as it listens; one of those, just
+    // forked and still starting, is killed.
+    const [first] = await until(
+      () => childrenOf(pid),
+      (pids) => pids.length > 0,
+    )
+    const workers = await until(
+      () => childrenOf(pid),
+      (pids) => pids.length > 1,
+    )
+    const victim = workers.find((child) => child !== first)!
+    process.kill(victim, 'SIGKILL')
+    expect(server.output()).not.toContain('server processes serving')
+
+    await server.logged('server processes serving')
+    const serving = childrenOf(pid)
+    expect([serving.length, serving.includes(victim)]).toEqual([3, false])
+    expect(await healthy(`http://127.0.0.1:${port}`)).toBe(true)
+    server.child.kill('SIGTERM')
+    expect(await exitOf(server.child)).toBe(0)
+  }, 60_000)
+
+  it('stops with an error, rather than trying for ever, when its first process cannot start', async () => {
     // A database file inside a file cannot be opened.
+    await writeFile(join(work, 'not-a-folder'), '')
     const server = startServer(await freePort(), {
       WORKERS: '2',
-      DB_FILE: join(work, 'units.json', 'orders.sqlite'),
+      DB_FILE: join(work, 'not-a-folder', 'orders.sqlite'),
     })
-    expect(await exitOf(server)).toBe(1)
+    expect(await exitOf(server.child)).toBe(1)
+    expect(server.output()).toContain('a server process could not start')
   }, 30_000)
 })

@@ -4,7 +4,7 @@ import type pino from 'pino'
 /**
  * Several server processes on one port (`WORKERS`). The first process of this file, the primary,
  * serves nothing itself: it starts the workers, each a whole server, starts another when one
- * dies, and stops them all on SIGINT or SIGTERM. Node hands each new connection to the next worker
+ * dies (unless none could start at all), and stops them all on SIGINT or SIGTERM. Node hands each new connection to the next worker
  * in turn.
  *
  * Workers on one SQLite file also take turns at writing orders through the primary: SQLite's own
@@ -61,66 +61,118 @@ export class WriteTurns {
 
 const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
 
-const listening = (worker: Worker) =>
-  new Promise<void>((resolve, reject) => {
-    worker.once('listening', () => resolve())
-    worker.once('exit', (code, signal) =>
-      reject(new Error(`a server process stopped at start (${signal ?? `code ${code}`})`)),
-    )
-  })
+/** How the server's start has gone so far, for deciding what a worker's stop means. */
+export interface StartRecord {
+  /** Whether any worker has listened since the server started. */
+  served: boolean
+  /** Workers that stopped, one after the other, before any worker listened. */
+  failedStarts: number
+}
+
+// Workers killed from outside this many times in a row before any listened: the server gives up.
+const MOST_FAILED_STARTS = 3
 
 /**
- * Runs `count` server processes of this same entry file and watches them until a signal stops
- * them. The first starts alone, so that one process migrates the database and makes the staff
- * token before the others open it.
+ * What the primary does when a worker stops unasked. Once a worker has listened, the server's
+ * settings and database are known to work, so any worker that stops is replaced while the others
+ * serve. Before that, a worker that ended itself (an exit code: a bad setting, a database it cannot
+ * open) would end again the same way, so the server stops and says why; one killed by a signal is
+ * started again, until too many starts in a row have failed.
  */
-export async function superviseWorkers(count: number, log: pino.Logger, closeGraceMs: number): Promise<void> {
-  const turns = new WriteTurns()
-  const serving = new WeakSet<Worker>()
-  let stopping = false
+export function afterWorkerStop(
+  start: StartRecord,
+  code: number | null,
+  signal: string | null,
+): 'replace' | 'stop' {
+  if (start.served) return 'replace'
+  if (signal === null && code !== null) return 'stop'
+  return start.failedStarts + 1 >= MOST_FAILED_STARTS ? 'stop' : 'replace'
+}
 
-  const fork = () => {
+/** Where a worker listens, as the cluster reports it. */
+export interface ListeningAddress {
+  address: string
+  port: number
+}
+
+/** The primary's watch over its workers: starts them, replaces the ones that stop, closes them. */
+class Supervisor {
+  private readonly turns = new WriteTurns()
+  private readonly serving = new WeakSet<Worker>()
+  private readonly start: StartRecord = { served: false, failedStarts: 0 }
+  private stopping = false
+  private announced = false
+
+  constructor(
+    private readonly count: number,
+    private readonly log: pino.Logger,
+    private readonly closeGraceMs: number,
+    private readonly onServing: (address: ListeningAddress) => void,
+  ) {}
+
+  fork(): void {
     const worker = cluster.fork()
-    worker.once('listening', () => serving.add(worker))
+    worker.once('listening', (address: ListeningAddress) => this.listened(worker, address))
     worker.on('message', (message: unknown) => {
       if (!isMessage(message)) return
-      if (message.torvik === 'write-turn') turns.ask(worker)
-      else if (message.torvik === 'write-turn-done') turns.done(worker)
+      if (message.torvik === 'write-turn') this.turns.ask(worker)
+      else if (message.torvik === 'write-turn-done') this.turns.done(worker)
     })
-    return worker
   }
 
-  cluster.on('exit', (worker, code, signal) => {
-    turns.gone(worker)
-    if (stopping) return
-    log.error({ worker: worker.process.pid, code, signal }, 'a server process stopped; starting another')
-    setTimeout(() => {
-      if (!stopping) fork()
-    }, RESTART_DELAY_MS).unref()
-  })
+  private listened(worker: Worker, address: ListeningAddress): void {
+    this.serving.add(worker)
+    if (!this.start.served) {
+      this.start.served = true
+      for (let n = 1; n < this.count; n++) this.fork()
+    }
+    const live = liveWorkers()
+    const allListen = live.length >= this.count && live.every((other) => this.serving.has(other))
+    if (this.announced || this.stopping || !allListen) return
+    this.announced = true
+    this.log.info({ workers: this.count }, 'server processes serving')
+    this.onServing(address)
+  }
 
-  const stop = (signal: NodeJS.Signals) => {
+  stopped(worker: Worker, code: number | null, signal: string | null): void {
+    this.turns.gone(worker)
+    if (this.stopping) return
+    const details = { worker: worker.process.pid, code, signal }
+    if (afterWorkerStop(this.start, code, signal) === 'stop') {
+      this.stopping = true
+      this.log.fatal(details, 'a server process could not start; stopping the server')
+      for (const other of liveWorkers()) other.process.kill('SIGKILL')
+      process.exit(1)
+    }
+    if (!this.start.served) this.start.failedStarts++
+    this.log.error(details, 'a server process stopped; starting another')
+    setTimeout(() => {
+      if (!this.stopping) this.fork()
+    }, RESTART_DELAY_MS).unref()
+  }
+
+  close(signal: NodeJS.Signals): void {
     const workers = liveWorkers()
     // A second signal means "now".
-    if (stopping) {
+    if (this.stopping) {
       for (const worker of workers) worker.process.kill('SIGKILL')
       process.exit(1)
     }
-    stopping = true
-    log.info({ signal }, 'closing')
+    this.stopping = true
+    this.log.info({ signal }, 'closing')
     // A Ctrl-C reaches the workers too; a close asked twice is still one close. A worker still
     // starting hears nothing yet, and is asked once it listens.
     const askToClose = (worker: Worker) => {
       if (worker.isConnected()) worker.send({ torvik: 'close' } satisfies Message)
     }
     for (const worker of workers)
-      if (serving.has(worker)) askToClose(worker)
+      if (this.serving.has(worker)) askToClose(worker)
       else worker.once('listening', () => askToClose(worker))
     setTimeout(() => {
-      log.error('server processes still running after the grace period; stopping them')
+      this.log.error('server processes still running after the grace period; stopping them')
       for (const worker of workers) worker.process.kill('SIGKILL')
       process.exit(1)
-    }, closeGraceMs + 2_000).unref()
+    }, this.closeGraceMs + 2_000).unref()
     let failed = false
     let left = workers.length
     if (left === 0) process.exit(0)
@@ -130,21 +182,24 @@ export async function superviseWorkers(count: number, log: pino.Logger, closeGra
         if (--left === 0) process.exit(failed ? 1 : 0)
       })
   }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+}
 
-  try {
-    await listening(fork())
-    await Promise.all(Array.from({ length: count - 1 }, () => listening(fork())))
-  } catch (err) {
-    // Asked to stop while starting: the stop sees the processes out.
-    if (stopping) return
-    stopping = true
-    log.fatal(err instanceof Error ? err.message : String(err))
-    for (const worker of liveWorkers()) worker.process.kill('SIGKILL')
-    process.exit(1)
-  }
-  if (!stopping) log.info({ workers: count }, 'server processes serving')
+/**
+ * Runs `count` server processes of this same entry file and watches them until a signal stops
+ * them. The first starts alone, so that one process migrates the database and makes the staff
+ * token before the others open it; `onServing` hears once all of them listen.
+ */
+export function superviseWorkers(
+  count: number,
+  log: pino.Logger,
+  closeGraceMs: number,
+  onServing: (address: ListeningAddress) => void = () => undefined,
+): void {
+  const supervisor = new Supervisor(count, log, closeGraceMs, onServing)
+  cluster.on('exit', (worker, code, signal) => supervisor.stopped(worker, code, signal))
+  process.on('SIGINT', (signal) => supervisor.close(signal))
+  process.on('SIGTERM', (signal) => supervisor.close(signal))
+  supervisor.fork()
 }
 
 /**

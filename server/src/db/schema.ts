@@ -6,10 +6,12 @@ import type { Generated } from 'kysely'
  */
 export interface Database {
   staff_token: StaffTokenTable
+  staff_session: StaffSessionTable
   dining_table: DiningTableTable
   order_number: OrderNumberTable
   customer_order: CustomerOrderTable
   order_message: OrderMessageTable
+  throttle_attempt: ThrottleAttemptTable
 }
 
 /** The staff token the server made for itself; only its SHA-256 digest is kept. */
@@ -19,14 +21,20 @@ export interface StaffTokenTable {
   created_at: string
 }
 
-/** A unit's table, as the staff set it; `locked_until` ends a run of wrong passwords. */
+/** A signed-in staff board; found by the digest of its cookie's id, valid for its token until it expires. */
+export interface StaffSessionTable {
+  id_hash: string
+  token_mark: string
+  created_at: string
+  expires_at: string
+}
+
+/** A unit's table, as the staff set it. */
 export interface DiningTableTable {
   id: string
   store_sub_key: string
   number: number
   password_hash: string
-  failed_checks: Generated<number>
-  locked_until: string | null
   created_at: string
   updated_at: string
 }
@@ -78,4 +86,14 @@ export interface OrderMessageTable {
   order_id: string
   sent_at: string
   message: string
+}
+
+/**
+ * The attempts counted under one key (a kind of attempt and its subject, "order:203.0.113.7") in
+ * the window that ends at `window_ends_at` (ISO, UTC); an ended window counts again from one.
+ */
+export interface ThrottleAttemptTable {
+  key: string
+  attempts: number
+  window_ends_at: string
 }

@@ -7,7 +7,7 @@
  * fails on them: the figures depend on the machine.
  */
 import { randomUUID } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -154,6 +154,8 @@ const ONE_PROCESS = 'one process'
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'torvik-bench-'))
+  // The databases lie beside the data folder: the server refuses to serve files from one holding them.
+  const data = join(work, 'data')
   const servers: ServerProcess[] = []
   // As `npm start` runs the server: the machine's cores, up to four.
   const workers = loadConfig({}).workers
@@ -164,10 +166,12 @@ async function main(): Promise<void> {
     ...(workers > 1 ? [[several, workers] as [string, number]] : []),
   ]
   const env = (extra: Record<string, string>) => ({
-    DATA_DIR: work,
+    DATA_DIR: data,
     APP_DIST: join(work, 'no-app'),
     STAFF_TOKEN: randomUUID(),
     LOG_LEVEL: 'warn',
+    // Every order comes from this one address: a limit past reach, so the count is still paid.
+    ORDERS_PER_MINUTE: '1000000',
     ...extra,
   })
   const run = async <T>(extra: Record<string, string>, measureOn: (server: ServerProcess) => Promise<T>) => {
@@ -180,7 +184,8 @@ async function main(): Promise<void> {
     }
   }
   try {
-    await writeOpenSample(work)
+    await mkdir(data)
+    await writeOpenSample(data)
     console.log(
       `${SECONDS} s per route at ${CONNECTIONS} connections; orders of five items of the sample company;\n` +
         `the server in ${ONE_PROCESS}, and in ${several} as it starts on this machine (WORKERS unset)\n`,
@@ -199,8 +204,8 @@ async function main(): Promise<void> {
       }
       figures.push(
         ...(await run(sqlite, async (server) => [
-          await measureOrders(`orders, SQLite (durable commits), ${label}`, server, work),
-          ...(await measureReads(server, work, label)),
+          await measureOrders(`orders, SQLite (durable commits), ${label}`, server, data),
+          ...(await measureReads(server, data, label)),
         ])),
       )
     }
@@ -211,7 +216,7 @@ async function main(): Promise<void> {
         figures.push(
           await withPostgresSchema(databaseUrl, (url) =>
             run({ DATABASE_URL: url, WORKERS: String(count) }, (server) =>
-              measureOrders(`orders, PostgreSQL, ${label}`, server, work),
+              measureOrders(`orders, PostgreSQL, ${label}`, server, data),
             ),
           ),
         )

@@ -13,16 +13,17 @@ describe('every acknowledged order survives a SIGKILL of the server, exactly onc
     expect([report.acknowledged, report.kills]).toEqual([120, 1])
   }, 120_000)
 
-  it('on SQLite, with three worker processes behind one port writing the same file', async () => {
+  it('on SQLite, with three worker processes writing the same file, two killed while it starts', async () => {
     const report = await runDurabilityCheck({
       orders: 120,
       clients: 16,
       processes: 1,
       workers: 3,
+      killWorkerAtStart: true,
       databaseUrl: null,
     })
     expect(report.problems).toEqual([])
-    expect([report.acknowledged, report.kills]).toEqual([120, 1])
+    expect([report.acknowledged, report.kills, report.workerKills]).toEqual([120, 1, 2])
   }, 120_000)
 
   it.skipIf(databaseUrl === null)(

@@ -1,17 +1,17 @@
 /**
  * The durability and load check: many clients send orders at once, retry at random as a phone on
  * a bad network does, and the server is killed with SIGKILL in the middle and started again on the
- * same database. Afterwards every order the server acknowledged must be in the database exactly
+ * same database; with several workers, two of them are killed again while the server starts. Afterwards every order the server acknowledged must be in the database exactly
  * once, with the number it was acknowledged with, and no order may be there that nobody sent.
  */
 import { createHash, randomUUID } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { sampleOrders, writeOpenSample, type SampleOrders } from './sampleOrders.js'
-import { freePort, ServerProcess } from './serverProcess.js'
+import { childrenOf, freePort, ServerProcess } from './serverProcess.js'
 
 export interface DurabilityOptions {
   /** How many distinct orders to place. */
@@ -24,6 +24,8 @@ export interface DurabilityOptions {
   processes: number
   /** How many worker processes each server runs behind its port (`WORKERS`); one when absent. */
   workers?: number
+  /** Whether the restart also kills two of each server's workers while they start. */
+  killWorkerAtStart?: boolean
   log?: (line: string) => void
 }
 
@@ -35,6 +37,8 @@ export interface DurabilityReport {
   /** Sends repeated on purpose after an answer, or at the same time as the first. */
   replays: number
   kills: number
+  /** Workers killed while their server started. */
+  workerKills: number
   seconds: number
   /** Every broken promise found; empty when the check passed. */
   problems: string[]
@@ -67,7 +71,9 @@ async function trySend(run: Run, body: object): Promise<Acknowledged | null> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(10_000),
+      // A connection handed to a worker just as it is killed is never answered: a try is given up
+      // after a few seconds and sent again, as a phone's app does.
+      signal: AbortSignal.timeout(3_000),
     })
     if (response.status >= 500) return null
     const reply = (await response.json()) as Acknowledged & { message?: string }
@@ -82,6 +88,9 @@ async function trySend(run: Run, body: object): Promise<Acknowledged | null> {
 /** Sends until an answer comes, as the app does with the key it keeps in its outbox. */
 async function sendUntilAnswered(run: Run, body: object): Promise<Acknowledged> {
   for (;;) {
+    // A server that ended on its own answers nobody again: waiting for it would never end.
+    if (run.servers.some((server) => server.stoppedByItself))
+      throw new Error('a server stopped by itself during the check')
     const ack = await trySend(run, body)
     if (ack) return ack
     run.report.retries++
@@ -120,7 +129,30 @@ async function killAndRestart(run: Run): Promise<void> {
   run.report.kills += run.servers.length
   await pause(100)
   await Promise.all(run.servers.map((server) => server.start()))
+  if (run.options.killWorkerAtStart)
+    await Promise.all(run.servers.map((server) => killWorkersAtStart(run, server)))
   run.options.log?.('server process(es) started again')
+}
+
+/**
+ * Kills two workers while their server starts: the one that answered first, taking orders already,
+ * and one of the others, still starting. The server must replace both and go on, and every order
+ * acknowledged must stay acknowledged, exactly once.
+ */
+async function killWorkersAtStart(run: Run, server: ServerProcess): Promise<void> {
+  const pid = server.pid
+  if (pid === undefined) return
+  let workers = childrenOf(pid)
+  // The first worker forks the others as it starts to listen, which it has just done.
+  for (let look = 0; workers.length < 2 && look < 100; look++) {
+    await pause(5)
+    workers = childrenOf(pid)
+  }
+  if (workers.length < 2) return
+  const victims = [workers[0], workers[workers.length - 1]] as number[]
+  for (const victim of victims) process.kill(victim, 'SIGKILL')
+  run.report.workerKills += victims.length
+  run.options.log?.(`killed workers ${victims.join(' and ')} while their server started`)
 }
 
 async function client(run: Run): Promise<void> {
@@ -196,13 +228,17 @@ async function isolatedSchema(databaseUrl: string) {
 export async function runDurabilityCheck(options: DurabilityOptions): Promise<DurabilityReport> {
   const work = await mkdtemp(join(tmpdir(), 'torvik-durability-'))
   const schema = options.databaseUrl ? await isolatedSchema(options.databaseUrl) : null
-  const dbFile = join(work, 'orders.sqlite')
+  // The database lies beside the data folder, never in it: the server refuses to serve it from there.
+  const dataDir = join(work, 'data')
+  const dbFile = join(work, 'db', 'orders.sqlite')
   const env = {
-    DATA_DIR: work,
+    DATA_DIR: dataDir,
     DB_FILE: dbFile,
     DATABASE_URL: schema?.url ?? '',
     STAFF_TOKEN: randomUUID(),
     APP_DIST: join(work, 'no-app'),
+    // Every order comes from this one address, far faster than a customer sends.
+    ORDERS_PER_MINUTE: '1000000',
     WORKERS: String(options.workers ?? 1),
   }
   const report: DurabilityReport = {
@@ -211,26 +247,31 @@ export async function runDurabilityCheck(options: DurabilityOptions): Promise<Du
     retries: 0,
     replays: 0,
     kills: 0,
+    workerKills: 0,
     seconds: 0,
     problems: [],
   }
   const servers: ServerProcess[] = []
   try {
-    await writeOpenSample(work)
+    await mkdir(dataDir)
+    await writeOpenSample(dataDir)
     for (let i = 0; i < options.processes; i++) servers.push(new ServerProcess(await freePort(), env))
     // The first start migrates; the others then start on a database that is up to date.
     for (const server of servers) await server.start()
     const run: Run = {
       options,
       servers,
-      orders: await sampleOrders(work),
+      orders: await sampleOrders(dataDir),
       next: 0,
       acks: new Map(),
       report,
       killing: null,
     }
     const started = performance.now()
-    await Promise.all(Array.from({ length: options.clients }, () => client(run)))
+    // Every client is seen out before a failure is told, so none of them is left running.
+    const ends = await Promise.allSettled(Array.from({ length: options.clients }, () => client(run)))
+    const failure = ends.find((end) => end.status === 'rejected')
+    if (failure) throw failure.reason
     await run.killing
     report.seconds = (performance.now() - started) / 1000
     report.acknowledged = run.acks.size

@@ -6,14 +6,7 @@
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import {
-  priceOrderItem,
-  readCatalog,
-  type Catalog,
-  type ItemRecord,
-  type OrderItem as CoreOrderItem,
-  type ProductRecord,
-} from '@torvik/core'
+import { priceOrderItem, readCatalog, type Catalog, type ItemRecord, type ProductRecord } from '@torvik/core'
 import type { OrderItem, OrderSending } from '../schemas/orders.js'
 
 export const SAMPLE_FOLDER = fileURLToPath(new URL('../../../app/public/', import.meta.url))
@@ -110,7 +103,7 @@ export async function sampleOrders(folder: string): Promise<SampleOrders> {
         const category = catalog.products.find(
           (product) => product.orderPosition === position,
         ) as ProductRecord
-        item.price = priceOrderItem(item as CoreOrderItem, category, priceRules, now, timezone)
+        item.price = priceOrderItem(item, category, priceRules, now, timezone)
         ;(items[position] ??= []).push(item)
       }
       return {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { threadId } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
@@ -34,9 +35,27 @@ export async function freePort(): Promise<number> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** The pids of a process's children, from /proc, the oldest first. */
+export function childrenOf(pid: number): number[] {
+  const children: { pid: number; started: number }[] = []
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      // After the name in parentheses: the state, the parent's pid, and 19 fields on the start time.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      if (Number(fields[1]) === pid) children.push({ pid: Number(name), started: Number(fields[19]) })
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children.sort((a, b) => a.started - b.started || a.pid - b.pid).map((child) => child.pid)
+}
+
 /** One server process on a port of its own, which a check may kill and start again. */
 export class ServerProcess {
   private child: ChildProcess | null = null
+  private stoppedUnasked = false
   readonly url: string
 
   constructor(
@@ -63,6 +82,8 @@ export class ServerProcess {
       detached: true,
     })
     this.child = child
+    this.stoppedUnasked = false
+    child.once('exit', () => (this.stoppedUnasked ||= this.child === child))
     for (let attempt = 0; attempt < 300; attempt++) {
       if (child.exitCode !== null) throw new Error(`the server stopped at start with code ${child.exitCode}`)
       try {
@@ -73,6 +94,16 @@ export class ServerProcess {
       await pause(50)
     }
     throw new Error(`the server did not answer ${this.readyPath}`)
+  }
+
+  /** The server's own process, while it runs. */
+  get pid(): number | undefined {
+    return this.child?.exitCode === null ? this.child.pid : undefined
+  }
+
+  /** Whether the server stopped without being asked to, as a whole: nobody will answer on its port. */
+  get stoppedByItself(): boolean {
+    return this.stoppedUnasked
   }
 
   /**

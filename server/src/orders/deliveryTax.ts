@@ -1,17 +1,9 @@
-import type { RegionRecord } from '@torvik/core'
+import { getAddressTax, toCents } from '@torvik/core'
 import type { UnitCatalog } from '../catalogs/unitCatalog.js'
 import type { PostalCodeProvider } from '../postalCodes/provider.js'
-import { searchPostalCode } from '../postalCodes/searchPostalCode.js'
+import { deliveryAreaOfUnit, searchPostalCode } from '../postalCodes/searchPostalCode.js'
 import type { DeliveryAddress, SentOrder } from '../schemas/orders.js'
-import { toCents } from './itemPrices.js'
 import { refuseUnless } from './refusal.js'
-
-const sameRegion = (address: DeliveryAddress, region: RegionRecord) =>
-  region.name === address.region.name &&
-  region.city === address.region.city &&
-  region.state === address.region.state &&
-  region.storeSubKey === address.region.storeSubKey &&
-  (region.openText === true) === (address.region.openText === true)
 
 function checkAddress(address: DeliveryAddress, order: SentOrder, unit: UnitCatalog): void {
   refuseUnless(
@@ -34,16 +26,27 @@ function checkAddress(address: DeliveryAddress, order: SentOrder, unit: UnitCata
   )
 }
 
+/** The tax the app sent must be the one found, to the cent: it is what the customer agreed to pay. */
+function agreedTaxCents(address: DeliveryAddress, tax: number | null, notServed: string): number {
+  refuseUnless(tax !== null, 'deliveryRegion', 'UnfortunatelyWeDoNotDeliveryAtThisAddress', notServed)
+  refuseUnless(
+    toCents(tax ?? 0) === toCents(address.region.tax ?? 0),
+    'deliveryRegion',
+    'ProblemWithDeliveryAddress',
+    `the tax sent, ${address.region.tax}, is not the ${tax} found for the address`,
+  )
+  return toCents(tax ?? 0)
+}
+
 /**
  * Outside the "regions" mode the tax is found by the address's postal code, with the search that
- * showed it to the customer; the app's copy of it is only what the customer agreed to pay, so it
- * must be the one found.
+ * showed it to the customer (the search finds where the address lies, which the app does not send).
  */
 async function postalCodeTaxOf(
   address: DeliveryAddress,
   unit: UnitCatalog,
   postalCodes: PostalCodeProvider,
-): Promise<number> {
+): Promise<number | null> {
   const postalCode = address.postalCode ?? ''
   const search = postalCode === '' ? null : await searchPostalCode(postalCodes, unit, postalCode)
   refuseUnless(
@@ -52,27 +55,15 @@ async function postalCodeTaxOf(
     'ProblemWithDeliveryAddress',
     `no address has the postal code "${postalCode}"`,
   )
-  const tax = search?.tax ?? null
-  refuseUnless(
-    tax !== null,
-    'deliveryRegion',
-    'UnfortunatelyWeDoNotDeliveryAtThisAddress',
-    `the unit does not deliver to the postal code ${postalCode}`,
-  )
-  refuseUnless(
-    toCents(tax ?? 0) === toCents(address.region.tax ?? 0),
-    'deliveryRegion',
-    'ProblemWithDeliveryAddress',
-    `the tax sent, ${address.region.tax}, is not the postal code's ${tax}`,
-  )
-  return toCents(tax ?? 0)
+  return search?.tax ?? null
 }
 
 /**
- * The delivery tax of the order, in cents: 0 for every service but delivery. In the "regions" tax
- * mode the address's region must be one of the catalog's, served by the order's unit, with the
- * catalog's tax; in the other modes the address's postal code must be known and served, with the
- * tax its search finds. A tax that is unknown (null) is not served.
+ * The delivery tax of the order, in cents: 0 for every service but delivery. The address's tax is
+ * worked out by core's `getAddressTax`, as the app showed it: in the "regions" tax mode from the
+ * catalog region the address names, served by the order's unit; in the other modes from the
+ * address's postal code, which must be known. An address the unit does not serve (a tax of null)
+ * is refused, and so is a tax sent that is not the one found.
  */
 export async function deliveryTaxOf(
   order: SentOrder,
@@ -95,19 +86,11 @@ export async function deliveryTaxOf(
     'UnfortunatelyWeDoNotDeliveryAtThisAddress',
     'the delivery address is not served',
   )
-  if (unit.catalog.data.priceRules.taxMode !== 'regions') return postalCodeTaxOf(address, unit, postalCodes)
-  const region = unit.catalog.delivery.regions.find((candidate) => sameRegion(address, candidate))
-  refuseUnless(
-    !!region,
-    'deliveryRegion',
-    'UnfortunatelyWeDoNotDeliveryAtThisAddress',
-    `the catalog has no region "${address.region.name}" (${address.region.city}) served by this unit`,
-  )
-  refuseUnless(
-    toCents(region?.tax ?? 0) === toCents(address.region.tax ?? 0),
-    'deliveryRegion',
-    'ProblemWithDeliveryAddress',
-    `the tax sent, ${address.region.tax}, is not the region's ${region?.tax}`,
-  )
-  return toCents(region?.tax ?? 0)
+  if (unit.catalog.data.priceRules.taxMode !== 'regions') {
+    const tax = await postalCodeTaxOf(address, unit, postalCodes)
+    return agreedTaxCents(address, tax, `the unit does not deliver to the postal code ${address.postalCode}`)
+  }
+  const tax = getAddressTax(address, deliveryAreaOfUnit(unit))
+  const where = `"${address.region.name}" (${address.region.city})`
+  return agreedTaxCents(address, tax, `the catalog has no region ${where} served by this unit`)
 }

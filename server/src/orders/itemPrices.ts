@@ -1,20 +1,12 @@
-import {
-  ItemPriceError,
-  priceOrderItem,
-  type OrderItem as CoreOrderItem,
-  type ProductRecord,
-} from '@torvik/core'
+import { ItemPriceError, priceOrderItem, toCents, type ProductRecord } from '@torvik/core'
 import type { UnitCatalog } from '../catalogs/unitCatalog.js'
 import type { OrderItem, SentOrder } from '../schemas/orders.js'
+import { categoryAt } from './catalogItems.js'
 import { refuseUnless, OrderRefused } from './refusal.js'
 
-export const toCents = (amount: number): number => Math.round(amount * 100)
-
-/** The category whose items the order keeps at `position`, named as the item names it. */
+/** The item's category; the order is refused when the catalog has none by that name at `position`. */
 function categoryOf(products: readonly ProductRecord[], position: number, item: OrderItem): ProductRecord {
-  const category = products.find(
-    (product) => product.orderPosition === position && product.name === item.productName,
-  )
+  const category = categoryAt(products, position, item.productName)
   if (!category)
     throw new OrderRefused(
       'itemChanged',
@@ -40,7 +32,7 @@ function catalogPriceOf(
   )
   try {
     const price = priceOrderItem(
-      item as CoreOrderItem,
+      item,
       category,
       unit.catalog.data.priceRules,
       now,

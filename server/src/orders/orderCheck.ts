@@ -1,29 +1,32 @@
-import { instantOfWallClock, isStoreOpen, type PaymentOptions, type StoreRecord } from '@torvik/core'
+import {
+  fromCents,
+  instantOfWallClock,
+  isStoreOpen,
+  paymentProblemOf,
+  SCHEDULE_WINDOW_WEEKS,
+  scheduleWindowEnd,
+  type PaymentProblem,
+  type StoreRecord,
+} from '@torvik/core'
 import type { UnitCatalog } from '../catalogs/unitCatalog.js'
 import type { PostalCodeProvider } from '../postalCodes/provider.js'
 import type { OrderSending, SentOrder } from '../schemas/orders.js'
+import { inCatalogWords } from './catalogWords.js'
 import { checkCustomerData } from './customerData.js'
 import { deliveryTaxOf } from './deliveryTax.js'
-import { priceOrderItems, toCents } from './itemPrices.js'
+import { priceOrderItems } from './itemPrices.js'
 import { checkOrderRules } from './orderRules.js'
-import { refuseUnless } from './refusal.js'
+import { OrderRefused, refuseUnless } from './refusal.js'
 import { wallClockText } from './wallClock.js'
 
 /** What the checks found of an order they let through. */
 export interface CheckedOrder {
   valueCents: number
   taxCents: number
+  /** The order to keep: its items in the catalog's words. */
+  order: SentOrder
 }
 
-const PAYMENT_OPTIONS: Record<number, keyof PaymentOptions> = {
-  1: 'money',
-  2: 'check',
-  3: 'card',
-  4: 'onlineCard',
-  5: 'boleto',
-}
-// The services in which the customer comes to the unit, and so may pay there.
-const PAY_IN_PERSON = new Set(['pickup', 'table', 'schedule'])
 const SCHEDULABLE = new Set(['delivery', 'internalDelivery', 'pickup'])
 
 function checkService(order: SentOrder, store: StoreRecord): void {
@@ -43,27 +46,37 @@ function checkService(order: SentOrder, store: StoreRecord): void {
 }
 
 /**
- * An order for now needs the unit open now; an order for a later date needs a date still ahead, at
- * which the unit is open by its business hours (its closed days included).
+ * An order for a later date needs a date still ahead, within the scheduling window, at which the
+ * unit is open by its business hours (its closed days included).
  */
-function checkHours(order: SentOrder, unit: UnitCatalog, now: Date): void {
+function checkSchedule(scheduleDatetime: string, unit: UnitCatalog, now: Date): void {
   const timeZone = unit.catalog.data.timezone
-  if (order.scheduleDatetime !== undefined) {
-    refuseUnless(
-      order.scheduleDatetime > wallClockText(now, timeZone),
-      'schedule',
-      'PleaseReviewTheOrder',
-      `the date of the order, ${order.scheduleDatetime}, has passed`,
-    )
-    const at = instantOfWallClock(order.scheduleDatetime, timeZone)
-    refuseUnless(
-      at !== null && isStoreOpen(unit.store.businessHours, at, timeZone),
-      'scheduleClosed',
-      'PleaseReviewTheOrder',
-      `the unit is closed at the date of the order, ${order.scheduleDatetime}`,
-    )
-    return
-  }
+  refuseUnless(
+    scheduleDatetime > wallClockText(now, timeZone),
+    'schedule',
+    'PleaseReviewTheOrder',
+    `the date of the order, ${scheduleDatetime}, has passed`,
+  )
+  // The texts have one fixed form, so they compare as the dates they write.
+  refuseUnless(
+    scheduleDatetime <= wallClockText(scheduleWindowEnd(now), timeZone),
+    'schedule',
+    'PleaseReviewTheOrder',
+    `the date of the order, ${scheduleDatetime}, is more than ${SCHEDULE_WINDOW_WEEKS} weeks ahead`,
+  )
+  const at = instantOfWallClock(scheduleDatetime, timeZone)
+  refuseUnless(
+    at !== null && isStoreOpen(unit.store.businessHours, at, timeZone),
+    'scheduleClosed',
+    'PleaseReviewTheOrder',
+    `the unit is closed at the date of the order, ${scheduleDatetime}`,
+  )
+}
+
+/** An order for now needs the unit open now; an order for a later date, as `checkSchedule` says. */
+function checkHours(order: SentOrder, unit: UnitCatalog, now: Date): void {
+  if (order.scheduleDatetime !== undefined) return checkSchedule(order.scheduleDatetime, unit, now)
+  const timeZone = unit.catalog.data.timezone
   refuseUnless(
     isStoreOpen(unit.store.businessHours, now, timeZone),
     'unitClosed',
@@ -72,38 +85,18 @@ function checkHours(order: SentOrder, unit: UnitCatalog, now: Date): void {
   )
 }
 
+/** The payment, by the payment choice's own rule: the unit takes its kind, brand and change. */
 function checkPayment(order: SentOrder, store: StoreRecord, totalCents: number): void {
   const payment = order.payment ?? null
-  if (payment === null) {
-    refuseUnless(
-      PAY_IN_PERSON.has(order.service),
-      'paymentUnavailable',
-      'PleaseReviewTheOrder',
-      `an order by "${order.service}" cannot be paid in person`,
-    )
-    return
+  const problem = paymentProblemOf(payment, { store, service: order.service, total: fromCents(totalCents) })
+  if (problem === null) return
+  const what: Record<PaymentProblem['reason'], string> = {
+    inPersonRefused: `an order by "${order.service}" cannot be paid in person`,
+    kindRefused: `the unit does not accept the payment type ${payment?.type}`,
+    brandRefused: `the unit's card machine does not take "${payment?.cardFlag ?? ''}"`,
+    changeRefused: `the money handed over, ${payment?.value}, does not cover the total ${fromCents(totalCents)}`,
   }
-  const option = PAYMENT_OPTIONS[payment.type]
-  refuseUnless(
-    option !== undefined && store.paymentOptions[option]?.enabled === true,
-    'paymentUnavailable',
-    'PleaseReviewTheOrder',
-    `the unit does not accept the payment type ${payment.type}`,
-  )
-  if (payment.type === 3)
-    refuseUnless(
-      store.paymentOptions.card.flags.some((flag) => flag.name === payment.cardFlag),
-      'paymentUnavailable',
-      'PleaseReviewTheOrder',
-      `the unit's card machine does not take "${payment.cardFlag ?? ''}"`,
-    )
-  if (payment.type === 1 && (payment.value ?? 0) > 0)
-    refuseUnless(
-      toCents(payment.value ?? 0) >= totalCents,
-      'paymentUnavailable',
-      'InvalidValueOrLessTheOrder',
-      `the money handed over, ${payment.value}, does not cover the total ${totalCents / 100}`,
-    )
+  throw new OrderRefused('paymentUnavailable', problem.textKey, what[problem.reason])
 }
 
 /**
@@ -129,9 +122,10 @@ export async function checkOrder(
   checkService(order, unit.store)
   checkHours(order, unit, now)
   const valueCents = priceOrderItems(order, unit, now)
+  const kept = inCatalogWords(order, unit.products)
   checkOrderRules(order, unit.products, unit.catalog.data.priceRules, valueCents)
   const taxCents = await deliveryTaxOf(order, unit, postalCodes)
   checkPayment(order, unit.store, valueCents + taxCents)
-  checkCustomerData(sending, unit.store)
-  return { valueCents, taxCents }
+  checkCustomerData(sending, unit.store, { now, timeZone: unit.catalog.data.timezone })
+  return { valueCents, taxCents, order: kept }
 }

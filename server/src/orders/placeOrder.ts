@@ -5,7 +5,7 @@ import { checkOrder, type CheckedOrder } from './orderCheck.js'
 import { acceptedOf } from './records.js'
 import { OrderRefused, refuseUnless } from './refusal.js'
 import { findOrderByKeyDigest, orderWriterOf, type NewOrderRow, type OrderRow } from './repository.js'
-import { accessTokenFor, digestOf, newOrderId, requestDigestOf } from './tokens.js'
+import { accessTokenFor, digestOf, legacyRequestDigestOf, newOrderId, requestDigestOf } from './tokens.js'
 import { ClientError } from './clientError.js'
 import { checkTable } from './tableCheck.js'
 
@@ -17,8 +17,15 @@ export interface Placed {
 
 type Orders = Pick<FastifyInstance, 'db' | 'dbEngine' | 'config' | 'versionPolicy' | 'postalCodes'>
 
-function firstAnswer(row: OrderRow, requestDigest: string, idempotencyKey: string): Placed {
-  if (row.request_hash !== requestDigest)
+/** What a request is told apart by: its content's fingerprint, and the body itself. */
+interface Request {
+  body: Omit<OrderSending, 'idempotencyKey'>
+  digest: string
+}
+
+function firstAnswer(row: OrderRow, request: Request, idempotencyKey: string): Placed {
+  const same = row.request_hash === request.digest || row.request_hash === legacyRequestDigestOf(request.body)
+  if (!same)
     throw new ClientError(
       409,
       'This idempotency key was sent before with another order; make a new key for a new order.',
@@ -47,7 +54,9 @@ function orderRow(
   },
   now: Date,
 ): NewOrderRow {
-  const { order, customer } = sending
+  const { customer } = sending
+  // Kept as the catalog words it: the names sent beside the codes were only the device's copies.
+  const { order } = checked
   // The table's password opened the table; it is not the order's to keep.
   const { table, ...rest } = customer
   const kept =
@@ -81,12 +90,18 @@ function orderRow(
  * stored in one durable transaction, and answered only after that commit. When two requests with
  * one key race, the database's unique key lets one insert and the other answers with its order.
  */
-export async function placeOrder(app: Orders, sending: OrderSending, now: Date): Promise<Placed> {
-  const { idempotencyKey, ...request } = sending
+export async function placeOrder(
+  app: Orders,
+  sending: OrderSending,
+  now: Date,
+  /** The client address as the throttle counts it (`clientOf`): tries at a table's password count. */
+  client: string,
+): Promise<Placed> {
+  const { idempotencyKey, ...body } = sending
   const keyDigest = digestOf(idempotencyKey)
-  const requestDigest = requestDigestOf(request)
+  const request = { body, digest: requestDigestOf(body) }
   const known = await findOrderByKeyDigest(app.db, keyDigest)
-  if (known) return firstAnswer(known, requestDigest, idempotencyKey)
+  if (known) return firstAnswer(known, request, idempotencyKey)
 
   const { minVersion } = app.versionPolicy
   refuseUnless(
@@ -97,15 +112,21 @@ export async function placeOrder(app: Orders, sending: OrderSending, now: Date):
   )
   const unit = await unitOf(app, sending.order.storeSubKey)
   const checked = await checkOrder(sending, unit, now, app.postalCodes)
-  await checkTable(app.db, sending, now)
+  await checkTable(app.db, sending, now, client)
   const id = newOrderId()
   const accessToken = accessTokenFor(idempotencyKey, id)
-  const row = orderRow(sending, unit, checked, { id, keyDigest, requestDigest, accessToken }, now)
+  const row = orderRow(
+    sending,
+    unit,
+    checked,
+    { id, keyDigest, requestDigest: request.digest, accessToken },
+    now,
+  )
   const orderNumber = await orderWriterOf(app.db, app.dbEngine).insert(row)
   if (orderNumber === null) {
     const winner = await findOrderByKeyDigest(app.db, keyDigest)
     if (!winner) throw new Error('an order with this idempotency key was placed and is gone')
-    return firstAnswer(winner, requestDigest, idempotencyKey)
+    return firstAnswer(winner, request, idempotencyKey)
   }
   return { reply: acceptedOf({ ...row, order_number: orderNumber }, accessToken), replayed: false }
 }

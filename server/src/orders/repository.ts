@@ -251,17 +251,38 @@ export interface BoardQuery {
   closedAfter: string
 }
 
-const CLOSED_STATUSES = [6, 7, 8]
+// Finished, cancelled and unprocessed. Written into the query as literals, not parameters: the
+// index of open orders holds the rows of this very condition, and a database uses it only then.
+const isOpen = sql<boolean>`status not in (6, 7, 8)`
+const isClosed = sql<boolean>`status in (6, 7, 8)`
+// The closed orders of recent hours are many on a busy day and only looked back at: the board
+// lists the newest of them. Open orders are never cut, so that no flood of orders (later
+// cancelled) can push a real one off the board.
+const MOST_CLOSED_ON_BOARD = 500
+
+const newestFirst = (a: OrderRow, b: OrderRow) =>
+  a.placed_at === b.placed_at
+    ? Number(b.order_number) - Number(a.order_number)
+    : a.placed_at < b.placed_at
+      ? 1
+      : -1
 
 /** The orders the board shows, newest first: every open one, and the closed ones of recent hours. */
 export async function boardOrders(db: Db, query: BoardQuery): Promise<OrderRow[]> {
-  let select = db
-    .selectFrom('customer_order')
-    .selectAll()
-    .where((eb) => eb.or([eb('status', 'not in', CLOSED_STATUSES), eb('placed_at', '>=', query.closedAfter)]))
+  let select = db.selectFrom('customer_order').selectAll()
   if (query.storeSubKey !== undefined) select = select.where('store_sub_key', '=', query.storeSubKey)
   if (query.changedSince !== undefined) select = select.where('updated_at', '>', query.changedSince)
-  return select.orderBy('placed_at', 'desc').orderBy('order_number', 'desc').limit(500).execute()
+  const [open, closed] = await Promise.all([
+    select.where(isOpen).execute(),
+    select
+      .where(isClosed)
+      .where('placed_at', '>=', query.closedAfter)
+      .orderBy('placed_at', 'desc')
+      .orderBy('order_number', 'desc')
+      .limit(MOST_CLOSED_ON_BOARD)
+      .execute(),
+  ])
+  return [...open, ...closed].sort(newestFirst)
 }
 
 /**

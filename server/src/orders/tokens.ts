@@ -27,7 +27,34 @@ export function tokenMatches(token: string, keptDigest: string): boolean {
   return presented.length === kept.length && timingSafeEqual(presented, kept)
 }
 
-/** A fingerprint of a request's body, so a key sent again with another order is told apart. */
+/**
+ * A value's JSON with the keys of every record in sorted order: one text for one content, however
+ * its sender ordered the fields. Lists keep their order, which is part of what they say.
+ *
+ * @example canonicalJson({ b: [2, 1], a: { d: 1, c: null } }) // '{"a":{"c":null,"d":1},"b":[2,1]}'
+ */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((entry) => canonicalJson(entry ?? null)).join(',')}]`
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value)
+  const fields = Object.entries(value)
+    .filter(([, entry]) => entry !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `{${fields.map(([key, entry]) => `${JSON.stringify(key)}:${canonicalJson(entry)}`).join(',')}}`
+}
+
+/**
+ * A fingerprint of a request's content, so a key sent again with another order is told apart,
+ * and the same order sent again with its fields in another order is not.
+ */
 export function requestDigestOf(body: unknown): string {
+  return hash('sha256', canonicalJson(body), 'hex')
+}
+
+/**
+ * The fingerprint that orders placed by earlier versions of the server carry: of the body's
+ * fields in the order they came. Still accepted, so that a device retrying such an order after an
+ * upgrade gets its first answer rather than a refusal.
+ */
+export function legacyRequestDigestOf(body: unknown): string {
   return hash('sha256', JSON.stringify(body), 'hex')
 }

@@ -1,24 +1,32 @@
-import { CatalogFileError } from '@torvik/core'
+import { CatalogFileError, deliveryAreaOf, getAddressTax, type DeliveryArea } from '@torvik/core'
 import { CatalogUnavailableError, type UnitCatalog } from '../catalogs/unitCatalog.js'
-import { addressTax, readTaxRanges, type TaxRange } from './addressTax.js'
 import type { PostalCodeReply } from '../schemas/postalCodes.js'
 import type { PostalCodeProvider } from './provider.js'
 
-const rangesByCatalog = new WeakMap<object, TaxRange[]>()
+const areasByCatalog = new WeakMap<object, Map<string, DeliveryArea>>()
 
-// Read once per catalog as loaded: a new file is a new catalog object.
-function taxRangesOf(unit: UnitCatalog): TaxRange[] {
-  let ranges = rangesByCatalog.get(unit.catalog)
-  if (!ranges) {
+/**
+ * The unit's delivery area under its current catalog, read once per catalog as loaded (a new file
+ * is a new catalog object). A malformed tax range makes the catalog unavailable, as a malformed
+ * catalog does.
+ */
+export function deliveryAreaOfUnit(unit: UnitCatalog): DeliveryArea {
+  let areas = areasByCatalog.get(unit.catalog)
+  if (!areas) {
+    areas = new Map()
+    areasByCatalog.set(unit.catalog, areas)
+  }
+  let area = areas.get(unit.store.subKey)
+  if (!area) {
     try {
-      ranges = readTaxRanges(unit.catalog.delivery.postalCodeRange, unit.file.name)
+      area = deliveryAreaOf(unit.catalog, unit.store, unit.file.name)
     } catch (error) {
       if (error instanceof CatalogFileError) throw new CatalogUnavailableError(error)
       throw error
     }
-    rangesByCatalog.set(unit.catalog, ranges)
+    areas.set(unit.store.subKey, area)
   }
-  return ranges
+  return area
 }
 
 /**
@@ -53,6 +61,6 @@ export async function searchPostalCode(
     enableCity: found.enableCity,
   }
   if (taxMode === 'regions') return { addressFound }
-  const tax = addressTax(taxMode, taxRangesOf(unit), unit.store, { postalCode, coords: found.coords })
+  const tax = getAddressTax({ postalCode, coords: found.coords }, deliveryAreaOfUnit(unit))
   return { addressFound: { ...addressFound, region: { ...region, tax } }, tax }
 }

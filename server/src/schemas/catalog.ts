@@ -1,11 +1,12 @@
 import { Type, type Static } from 'typebox'
+import { DATE_TIME_PATTERN, strict } from './common.js'
 
 /** What the app holds of its unit's catalog; the catalog is sent again unless both still match. */
 export const CatalogUpdateQuery = Type.Object(
   {
     updateDate: Type.Optional(
       Type.String({
-        pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$',
+        pattern: DATE_TIME_PATTERN,
         description: 'The `updateDate` of the catalog the app holds, "yyyy-MM-dd HH:mm:ss".',
       }),
     ),
@@ -16,7 +17,7 @@ export const CatalogUpdateQuery = Type.Object(
       }),
     ),
   },
-  { additionalProperties: false },
+  strict,
 )
 export type CatalogUpdateQuery = Static<typeof CatalogUpdateQuery>
 

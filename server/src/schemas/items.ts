@@ -1,10 +1,7 @@
 import { Type, type Static } from 'typebox'
+import { Money, Nullable, strict } from './common.js'
 import { ChosenAdditional, Partition } from './orders.js'
 import { StoreSubKey } from './units.js'
-
-const strict = { additionalProperties: false } as const
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()])
 
 /** A part's item as the app holds it: found again by its code; its `updateDate` tells an outdated copy. */
 export const CheckedProduct = Type.Object(
@@ -18,6 +15,7 @@ export const CheckedProduct = Type.Object(
   },
   strict,
 )
+export type CheckedProduct = Static<typeof CheckedProduct>
 
 export const CheckedPart = Type.Object(
   {
@@ -27,6 +25,7 @@ export const CheckedPart = Type.Object(
   },
   strict,
 )
+export type CheckedPart = Static<typeof CheckedPart>
 
 /** An order item, complete or still open (a split item whose later parts are not chosen yet). */
 export const CheckedItem = Type.Object(
@@ -37,7 +36,7 @@ export const CheckedItem = Type.Object(
     config: Type.String({ minLength: 1, maxLength: 20 }),
     parts: Type.Array(CheckedPart, { minItems: 1, maxItems: 3 }),
     qtd: Type.Integer({ minimum: 1, maximum: 99 }),
-    price: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+    price: Money,
   },
   strict,
 )
@@ -90,6 +89,6 @@ export type CheckedItemReply = Static<typeof CheckedItemReply>
 export const ItemCheckReply = Type.Object({
   hasChanges: Type.Boolean({ description: 'Whether any item changed or can no longer be ordered.' }),
   storeOpen: Type.Boolean({ description: 'Whether the unit takes orders now, by its business hours.' }),
-  items: Type.Array(Type.Union([Type.Array(CheckedItemReply), Type.Null()])),
+  items: Type.Array(Nullable(Type.Array(CheckedItemReply))),
 })
 export type ItemCheckReply = Static<typeof ItemCheckReply>

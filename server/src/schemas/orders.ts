@@ -1,27 +1,11 @@
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { VERSION_PATTERN } from '../config.js'
-
-// Every record here refuses fields it does not name: a field the server would not read is a field
-// an app would believe it had sent.
-const strict = { additionalProperties: false } as const
-
-const GUID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-const DATE_TIME_PATTERN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
-
-// One schema of two types rather than a union: the server coerces types, and would read a null as
-// 0 for a number, or unwrap a list while trying one branch of a union after the other.
-const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
+import { DATE_TIME_PATTERN, GUID_PATTERN, Money, Nullable, strict } from './common.js'
 
 export const UnitKey = Type.String({ pattern: GUID_PATTERN, description: "A unit's `subKey`." })
 export const DateTimeText = Type.String({
   pattern: DATE_TIME_PATTERN,
   description: 'The restaurant\'s wall-clock time, "yyyy-MM-dd HH:mm:ss".',
-})
-const Money = Type.Number({
-  minimum: 0,
-  maximum: 1_000_000,
-  description: "An amount of the restaurant's currency.",
 })
 
 /** An id the server gave an order: 22 characters of base64url, 128 random bits. */
@@ -55,16 +39,19 @@ export const OrderedProduct = Type.Object(
   },
   strict,
 )
+export type OrderedProduct = Static<typeof OrderedProduct>
 
 export const ChosenOption = Type.Object(
   { internalCode: Type.Integer(), name: Type.String({ maxLength: 200 }) },
   strict,
 )
+export type ChosenOption = Static<typeof ChosenOption>
 
 export const ChosenAdditional = Type.Object(
   { name: Type.String({ maxLength: 200 }), items: Type.Array(ChosenOption, { maxItems: 50 }) },
   strict,
 )
+export type ChosenAdditional = Static<typeof ChosenAdditional>
 
 export const OrderPart = Type.Object(
   {
@@ -75,6 +62,7 @@ export const OrderPart = Type.Object(
   },
   strict,
 )
+export type OrderPart = Static<typeof OrderPart>
 
 export const Partition = Type.Object(
   {
@@ -84,6 +72,7 @@ export const Partition = Type.Object(
   },
   strict,
 )
+export type Partition = Static<typeof Partition>
 
 export const OrderItem = Type.Object(
   {
@@ -91,6 +80,13 @@ export const OrderItem = Type.Object(
     productSubName: Type.String({ maxLength: 200 }),
     partition: Nullable(Partition),
     config: Type.String({ minLength: 1, maxLength: 20 }),
+    configText: Type.Optional(
+      Type.String({
+        maxLength: 100,
+        description:
+          'The name of the configuration ("Grande" for "G"), as the catalog gives it; the server writes it from the catalog when the order is placed, whatever the app sent.',
+      }),
+    ),
     parts: Type.Array(OrderPart, { minItems: 1, maxItems: 3 }),
     qtd: Type.Integer({ minimum: 1, maximum: 99 }),
     price: Money,
@@ -112,6 +108,7 @@ export const RegionCopy = Type.Object(
   },
   strict,
 )
+export type RegionCopy = Static<typeof RegionCopy>
 
 export const DeliveryAddress = Type.Object(
   {
@@ -134,6 +131,7 @@ export const OnlinePayment = Type.Object({
   pendingPayment: Type.Optional(Type.Boolean()),
   attempPayment: Type.Optional(Type.Integer()),
 })
+export type OnlinePayment = Static<typeof OnlinePayment>
 
 export const Payment = Type.Object(
   {
@@ -270,6 +268,7 @@ export const OrderRefusal = Type.Object({
 export type OrderRefusal = Static<typeof OrderRefusal>
 
 export const OrderMessage = Type.Object({ datetime: DateTimeText, message: Type.String() })
+export type OrderMessage = Static<typeof OrderMessage>
 
 export const ReviewRecord = Type.Object({
   sent: Type.Literal(true),
@@ -278,6 +277,7 @@ export const ReviewRecord = Type.Object({
   datetime: DateTimeText,
   reply: Nullable(OrderMessage),
 })
+export type ReviewRecord = Static<typeof ReviewRecord>
 
 export const OrderStatus = Type.Object({
   id: OrderId,
@@ -294,6 +294,7 @@ export const OrderStatus = Type.Object({
 export type OrderStatus = Static<typeof OrderStatus>
 
 export const OrderKey = Type.Object({ id: OrderId, accessToken: AccessToken }, strict)
+export type OrderKey = Static<typeof OrderKey>
 
 export const StatusQuery = Type.Object(
   { orders: Type.Array(OrderKey, { minItems: 1, maxItems: 100 }) },
@@ -321,6 +322,7 @@ export const ReviewSending = Type.Object(
 export type ReviewSending = Static<typeof ReviewSending>
 
 export const ReviewSent = Type.Object({ review: ReviewRecord })
+export type ReviewSent = Static<typeof ReviewSent>
 
 // --- The staff's side -----------------------------------------------------------------------------
 
@@ -377,6 +379,7 @@ export const StaffOrdersReply = Type.Object({
   /** What to pass as `changedSince` next time: a little before this answer, so no late commit is missed. */
   asOf: Type.String(),
 })
+export type StaffOrdersReply = Static<typeof StaffOrdersReply>
 
 export const StatusChange = Type.Object(
   {

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { Nullable, strict } from './common.js'
 import { StoreSubKey, storeSubKeyOf } from './units.js'
 
 export const PostalCodeParams = Type.Object(
@@ -8,7 +9,7 @@ export const PostalCodeParams = Type.Object(
       description: 'Digits only: 8 in Brazil ("80020310"), 7 in Portugal ("1100148").',
     }),
   },
-  { additionalProperties: false },
+  strict,
 )
 
 export const PostalCodeQuery = Type.Object(
@@ -17,11 +18,11 @@ export const PostalCodeQuery = Type.Object(
       'The unit that would serve the address; its tax mode and coordinates give the tax.',
     ),
   },
-  { additionalProperties: false },
+  strict,
 )
 export type PostalCodeQuery = Static<typeof PostalCodeQuery>
 
-const Tax = Type.Union([Type.Number({ minimum: 0 }), Type.Null()], {
+const Tax = Nullable(Type.Number({ minimum: 0 }), {
   description:
     'The delivery tax of the address; null: the unit does not deliver there. Absent in the "regions" tax mode.',
 })
@@ -43,9 +44,7 @@ export const AddressFound = Type.Object({
 export type AddressFound = Static<typeof AddressFound>
 
 export const PostalCodeReply = Type.Object({
-  addressFound: Type.Union([AddressFound, Type.Null()], {
-    description: 'null: no address has this postal code.',
-  }),
+  addressFound: Nullable(AddressFound, { description: 'null: no address has this postal code.' }),
   tax: Type.Optional(Tax),
 })
 export type PostalCodeReply = Static<typeof PostalCodeReply>

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox'
+import { strict } from './common.js'
 import { StoreSubKey } from './units.js'
-
-const strict = { additionalProperties: false } as const
 
 export const TableNumber = Type.Integer({
   minimum: 0,
@@ -49,7 +48,10 @@ export const DiningTable = Type.Object({
   storeSubKey: StoreSubKey,
   number: TableNumber,
   locked: Type.Boolean({
-    description: 'True while a run of wrong passwords keeps the table refusing checks.',
+    description:
+      'True while the table refuses some address after a run of wrong passwords from it: someone may be ' +
+      'guessing its password. Other addresses, and so the customers at the table, are still let in; a new ' +
+      'password ends it.',
   }),
   createdAt: Type.String({ format: 'date-time' }),
   updatedAt: Type.String({ format: 'date-time' }),

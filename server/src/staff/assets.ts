@@ -268,7 +268,11 @@ export const BOARD_JS = String.raw`
         body: JSON.stringify({ token: document.getElementById('token').value }),
       })
       if (response.ok) location.reload()
-      else document.getElementById('problem').textContent = 'Token incorreto.'
+      else if (response.status === 429) {
+        const minutes = Math.max(1, Math.ceil(Number(response.headers.get('retry-after')) / 60) || 1)
+        document.getElementById('problem').textContent =
+          'Muitas tentativas erradas. Tente de novo em ' + minutes + (minutes === 1 ? ' minuto.' : ' minutos.')
+      } else document.getElementById('problem').textContent = 'Token incorreto.'
     })
   }
 

@@ -1,8 +1,21 @@
 import { rm } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Json } from '../testing/catalogFolder.js'
-import { halfAndHalf, makeOrderFolder, pickupSending, sendOrder, storeOf } from '../testing/orderSending.js'
-import { staffHeaders, startTestServer, TEST_STAFF_TOKEN, type TestServer } from '../testing/testServer.js'
+import {
+  daysAhead,
+  halfAndHalf,
+  makeOrderFolder,
+  pickupSending,
+  sendOrder,
+  storeOf,
+} from '../testing/orderSending.js'
+import {
+  signInToBoard,
+  staffHeaders,
+  startTestServer,
+  TEST_STAFF_TOKEN,
+  type TestServer,
+} from '../testing/testServer.js'
 
 describe('the staff board', () => {
   let server: TestServer
@@ -44,6 +57,27 @@ describe('the staff board', () => {
     expect(orders.statusCode).toBe(200)
   })
 
+  it('signs out with its "Sair" form, back to the sign-in form, and the cookie opens nothing after', async () => {
+    const cookie = await signInToBoard(server.app)
+    const board = await server.app.inject({ url: '/staff', headers: { cookie } })
+    const form = board.body.match(/<form method="post" action="([^"]+)"><button type="submit">Sair<\/button>/)
+    expect(form?.[1]).toBe('/staff/sign-out')
+
+    // What a browser sends for a form without fields.
+    const signedOut = await server.app.inject({
+      method: 'POST',
+      url: form![1]!,
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    expect([signedOut.statusCode, signedOut.headers.location]).toEqual([303, '/staff'])
+    const after = await server.app.inject({ url: '/staff', headers: { cookie } })
+    expect(after.body).toContain('id="signin"')
+    expect(String(after.headers['set-cookie'])).toMatch(/^torvik_staff=;.*Max-Age=0/)
+    const orders = await server.app.inject({ url: '/api/staff/orders', headers: { cookie } })
+    expect(orders.statusCode).toBe(401)
+  })
+
   it.each([
     ['board.js', 'text/javascript'],
     ['board.css', 'text/css'],
@@ -52,6 +86,14 @@ describe('the staff board', () => {
     const reply = await server.app.inject({ url: `/staff/assets/${file}` })
     expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, expect.stringContaining(type)])
   })
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'board.js.map'])(
+    'has no file named %s',
+    async (file) => {
+      const reply = await server.app.inject({ url: `/staff/assets/${file}` })
+      expect([reply.statusCode, reply.json().message]).toEqual([404, 'No such file.'])
+    },
+  )
 
   it('prints a ticket that spells out every part, option and note', async () => {
     const sending = pickupSending()
@@ -81,7 +123,9 @@ describe('the staff board', () => {
 
   it('dates an order for later as the app does, on the board and on the ticket', async () => {
     const sending = pickupSending()
-    sending.order.scheduleDatetime = '2099-12-25 19:30:00'
+    sending.order.scheduleDatetime = daysAhead(3, '19:30:00')
+    const [year, month, day] = sending.order.scheduleDatetime.slice(0, 10).split('-')
+    const line = `Encomenda para ${day}/${month}/${year} 19:30`
     const placed = (await sendOrder(server.app, sending)).json()
     const board = await server.app.inject({ url: '/api/staff/orders', headers: staffHeaders })
     const card = board.json().orders.find((order: { id: string }) => order.id === placed.id)
@@ -89,8 +133,8 @@ describe('the staff board', () => {
       url: `/staff/orders/${placed.id}/ticket`,
       headers: staffHeaders,
     })
-    expect(card.texts.service).toEqual(['Retirada no balcão', 'Encomenda para 25/12/2099 19:30'])
-    expect(ticket.body).toContain('Encomenda para 25/12/2099 19:30')
+    expect(card.texts.service).toEqual(['Retirada no balcão', line])
+    expect(ticket.body).toContain(line)
   })
 
   it('prints no ticket without the staff token', async () => {

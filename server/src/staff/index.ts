@@ -3,18 +3,20 @@ import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { loadUnitCatalog } from '../catalogs/unitCatalog.js'
 import { staffOrder } from '../orders/staffWork.js'
-import { staffCookie, staffCookieCleared } from '../plugins/app/staffAuth.js'
+import { staffCookieCleared } from '../plugins/app/staffAuth.js'
 import { OrderIdParams } from '../schemas/orders.js'
+import { replyTooMany } from '../throttle/throttle.js'
 import { BOARD_CSS, BOARD_JS, TICKET_CSS, TICKET_JS } from './assets.js'
 import { staffPage } from './html.js'
 import { renderTicket } from './ticket.js'
 
-const ASSETS: Record<string, { type: string; body: string }> = {
-  'board.css': { type: 'text/css; charset=utf-8', body: BOARD_CSS },
-  'board.js': { type: 'text/javascript; charset=utf-8', body: BOARD_JS },
-  'ticket.css': { type: 'text/css; charset=utf-8', body: TICKET_CSS },
-  'ticket.js': { type: 'text/javascript; charset=utf-8', body: TICKET_JS },
-}
+// A Map, not an object: a file asked for as "__proto__" or "toString" must find nothing.
+const ASSETS = new Map<string, { type: string; body: string }>([
+  ['board.css', { type: 'text/css; charset=utf-8', body: BOARD_CSS }],
+  ['board.js', { type: 'text/javascript; charset=utf-8', body: BOARD_JS }],
+  ['ticket.css', { type: 'text/css; charset=utf-8', body: TICKET_CSS }],
+  ['ticket.js', { type: 'text/javascript; charset=utf-8', body: TICKET_JS }],
+])
 const boardAssets = { styles: ['/staff/assets/board.css'], scripts: ['/staff/assets/board.js'] }
 
 const BOARD = staffPage(
@@ -54,41 +56,42 @@ const hidden = { hide: true }
 
 /**
  * The staff board at /staff: a sign-in form until the staff token is given, then the live board
- * of orders; and each order's printable ticket. The board's own requests go to the staff routes
- * under /api/staff/orders with the board's cookie.
+ * of orders; and each order's printable ticket. Signing in starts a board session whose cookie the
+ * board's own requests to the staff routes under /api/staff/orders carry; "Sair" ends it. The ticket
+ * is guarded, like every staff-only route, by `staff-auth` itself.
  */
 const staffBoard: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/staff', { schema: hidden }, async (request, reply) =>
-    reply
+  app.get('/staff', { schema: hidden }, async (request, reply) => {
+    const access = await app.staffAccess(request)
+    if (access.kind === 'refused' && access.sessionEnded) reply.header('set-cookie', staffCookieCleared())
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(app.isStaff(request) ? BOARD : SIGN_IN),
-  )
+      .send(access.kind === 'staff' ? BOARD : SIGN_IN)
+  })
 
   app.post('/staff/sign-in', { schema: { ...hidden, body: SignIn } }, async (request, reply) => {
-    if (!app.checkStaffToken(request.body.token))
+    const outcome = await app.staffSignIn(request, request.body.token)
+    if (outcome.kind === 'held-back')
+      return replyTooMany(reply, outcome.verdict, 'Too many wrong staff tokens from this address.')
+    if (outcome.kind === 'refused')
       return reply
         .code(401)
         .send({ statusCode: 401, error: 'Unauthorized', message: 'This is not the staff token.' })
-    return reply
-      .header('set-cookie', staffCookie(request.body.token, request.protocol === 'https'))
-      .code(204)
-      .send()
+    return reply.header('set-cookie', outcome.cookie).code(204).send()
   })
 
-  app.post('/staff/sign-out', { schema: hidden }, async (_request, reply) =>
-    reply.header('set-cookie', staffCookieCleared()).redirect('/staff', 303),
-  )
+  app.register(signOut)
 
   app.get('/staff/assets/:file', { schema: { ...hidden, params: AssetParams } }, async (request, reply) => {
-    const asset = ASSETS[request.params.file]
+    const asset = ASSETS.get(request.params.file)
     if (!asset) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No such file.' })
     return reply.type(asset.type).header('cache-control', 'no-cache').send(asset.body)
   })
 
   app.get(
     '/staff/orders/:id/ticket',
-    { schema: { ...hidden, params: OrderIdParams }, onRequest: app.requireStaff },
+    { schema: { ...hidden, params: OrderIdParams } },
     async (request, reply) => {
       const order = await staffOrder(app.db, request.params.id)
       const unitName = await loadUnitCatalog(app.config, order.storeSubKey).then(
@@ -100,6 +103,22 @@ const staffBoard: FastifyPluginAsyncTypebox = async (app) => {
         .header('cache-control', 'no-store')
         .send(renderTicket(order, unitName))
     },
+  )
+}
+
+/**
+ * The board's "Sair": a plain form post, so it works however the board's script fares. Browsers
+ * send such a form urlencoded, and its body (empty) is read here only, in a scope of its own: the
+ * API itself takes JSON alone.
+ */
+const signOut: FastifyPluginAsyncTypebox = async (scope) => {
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_request, _body, done) => done(null, undefined),
+  )
+  scope.post('/staff/sign-out', { schema: hidden }, async (request, reply) =>
+    reply.header('set-cookie', await scope.staffSignOut(request)).redirect('/staff', 303),
   )
 }
 

@@ -1,19 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import { deliverySending, guarana, halfAndHalf, mussarelas, pickupSending } from '../testing/orderSending.js'
-import { customerLines, itemText, paymentLines, serviceLines } from './orderTexts.js'
+import { customerLines, formatPhone, itemText, paymentLines, serviceLines } from './orderTexts.js'
+
+/** An item as the server stores it: the size named as the catalog names it. */
+const sized = <T extends object>(item: T, configText = 'Grande') => ({ ...item, configText })
 
 describe('itemText', () => {
   it.each([
     [
-      'a whole pizza of a size',
-      mussarelas(2),
-      { heading: '2x Pizzas (Tradicionais) · Inteira · G', lines: ['Mussarela'], amount: 104 },
+      'a whole pizza of a size, by its name',
+      sized(mussarelas(2)),
+      { heading: '2x Pizzas (Tradicionais) · Inteira · Grande', lines: ['Mussarela'], amount: 104 },
+    ],
+    [
+      'a size by the name the catalog gave it, whatever its code',
+      sized(mussarelas(1), 'Gigante (12 fatias)'),
+      { heading: '1x Pizzas (Tradicionais) · Inteira · Gigante (12 fatias)', lines: ['Mussarela'], amount: 52 },
+    ],
+    [
+      'the code of the size of an order stored before sizes were kept by name',
+      mussarelas(1),
+      { heading: '1x Pizzas (Tradicionais) · Inteira · G', lines: ['Mussarela'], amount: 52 },
     ],
     [
       'half and half, each half with its flavour, options and note',
-      halfAndHalf(),
+      sized(halfAndHalf()),
       {
-        heading: '1x Pizzas (Tradicionais) · Meio a meio · G',
+        heading: '1x Pizzas (Tradicionais) · Meio a meio · Grande',
         lines: [
           '1/2 Mussarela',
           '   Adicionais: Bacon',
@@ -26,7 +39,7 @@ describe('itemText', () => {
     ],
     [
       'a drink of the plain unit, which names no size',
-      guarana(3),
+      sized(guarana(3), 'Un.'),
       { heading: '3x Bebidas (Refrigerantes)', lines: ['Guaraná'], amount: 21 },
     ],
   ])('spells out %s', (_case, item, text) => {
@@ -96,8 +109,9 @@ describe("the order's other lines", () => {
       'a card with its brand',
       { type: 3, name: 'Cartão', cardFlag: 'Visa', value: 108 },
       108,
-      ['Cartão', 'Bandeira: Visa'],
+      ['Cartão na entrega', 'Bandeira: Visa'],
     ],
+    ['money named as if paid', { type: 1, name: 'PAGO ONLINE - não cobrar' }, 108, ['Dinheiro']],
     ['payment in person', null, 50, ['Pagamento no local']],
   ])('writes %s', (_case, payment, total, lines) => {
     const { order } = deliverySending()
@@ -113,6 +127,17 @@ describe("the order's other lines", () => {
         phoneNumber: 999998888,
         customFields: { howDidYouFindUs: { value: 'Instagram' } },
       }),
-    ).toEqual(['Ana', 'Tel. (41) 999998888', 'howDidYouFindUs: Instagram'])
+    ).toEqual(['Ana', 'Tel. (41) 99999-8888', 'howDidYouFindUs: Instagram'])
+  })
+
+  it.each([
+    ['a Brazilian mobile', 41, 999991234, '(41) 99999-1234'],
+    ['a Brazilian landline', 41, 33334444, '(41) 3333-4444'],
+    ['a Portuguese number, which has no area code', undefined, 912345678, '912 345 678'],
+    ['a number of another length, whole as it came', 11, 1234567, '(11) 1234567'],
+    ['an area code without a number', 41, undefined, '(41)'],
+    ['no phone at all', undefined, undefined, ''],
+  ])('writes the phone of %s', (_case, phoneCode, phoneNumber, text) => {
+    expect(formatPhone(phoneCode, phoneNumber)).toBe(text)
   })
 })

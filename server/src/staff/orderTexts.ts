@@ -3,11 +3,11 @@
  * note, the service with its address, the payment. The board's cards and the printed ticket both
  * read these lines, so what is printed is what was shown. Words are the restaurant staff's own.
  */
-import { formatDateTimeText } from '@torvik/core'
+import { formatDateTimeText, fromCents, toCents } from '@torvik/core'
 import type { OrderItem, OrderTexts, SentCustomer, SentOrder } from '../schemas/orders.js'
 
 export interface ItemText {
-  /** "2x Pizzas Salgadas · Meio a meio · G" */
+  /** "2x Pizzas Salgadas · Meio a meio · Grande" */
   heading: string
   /** The parts, each with its options and note on lines of their own. */
   lines: string[]
@@ -58,16 +58,19 @@ function partLines(part: OrderItem['parts'][number], index: number, parts: numbe
   return lines
 }
 
+// "un", the plain unit, is no size. An order stored before sizes were kept by name shows the code.
+const sizeOf = (item: OrderItem) => (item.config === 'un' ? null : item.configText || item.config)
+
 /** One order item, spelled out: never "2x half and half" without its flavours. */
 export function itemText(item: OrderItem): ItemText {
-  const kind = [item.partition?.name, item.config === 'un' ? null : item.config].filter((text) => !!text)
+  const kind = [item.partition?.name, sizeOf(item)].filter((text) => !!text)
   const subName =
     item.productSubName && item.productSubName !== item.productName ? ` (${item.productSubName})` : ''
   const parts = Math.max(item.partition?.parts ?? 1, item.parts.length)
   return {
     heading: [`${item.qtd}x ${item.productName}${subName}`, ...kind].join(' · '),
     lines: item.parts.flatMap((part, index) => partLines(part, index, parts)),
-    amount: Math.round(item.price * 100 * item.qtd) / 100,
+    amount: fromCents(toCents(item.price) * item.qtd),
   }
 }
 
@@ -109,11 +112,21 @@ export function serviceLines(order: SentOrder, customer: SentCustomer): string[]
   return lines
 }
 
-/** How the order is paid: the payment's name, the card brand, the change to bring. */
+// Named by the payment's kind, never by the name the app sent with it: a customer could otherwise
+// send a money payment named "Pago online" and the kitchen would hand the order over unpaid.
+const PAYMENT_LABELS: Readonly<Record<number, string>> = {
+  1: 'Dinheiro',
+  2: 'Cheque',
+  3: 'Cartão na entrega',
+  4: 'Cartão de crédito online',
+  5: 'Boleto',
+}
+
+/** How the order is paid: the payment's kind, the card brand, the change to bring. */
 export function paymentLines(order: SentOrder, total: number): string[] {
   const payment = order.payment
   if (!payment) return ['Pagamento no local']
-  const lines = [payment.name]
+  const lines = [PAYMENT_LABELS[payment.type] ?? `Pagamento ${payment.type}`]
   if (payment.type === 3 && payment.cardFlag) lines.push(`Bandeira: ${payment.cardFlag}`)
   if (payment.type === 4) lines.push('Online com cartão (pagamento pendente)')
   const change = (payment.value ?? 0) - total
@@ -122,11 +135,40 @@ export function paymentLines(order: SentOrder, total: number): string[] {
   return lines
 }
 
+// Digits in groups from the right: [4, 4] writes 999991234 as "99999-1234".
+function grouped(digits: string, sizes: readonly number[], separator: string): string {
+  const groups: string[] = []
+  let end = digits.length
+  for (const size of [...sizes].reverse()) {
+    if (end <= size) break
+    groups.unshift(digits.slice(end - size, end))
+    end -= size
+  }
+  return [digits.slice(0, end), ...groups].join(separator)
+}
+
+/**
+ * The customer's phone as it is read aloud where it is dialled: in Brazil the area code in
+ * brackets and the number in two groups, "(41) 99999-1234" or "(41) 3333-4444"; without an area
+ * code (a Portuguese number) three groups of three, "912 345 678". A number of another length is
+ * written as it came, so that none of its digits is lost to a wrong grouping.
+ *
+ * @example
+ * formatPhone(41, 999991234) // '(41) 99999-1234'
+ * formatPhone(undefined, 912345678) // '912 345 678'
+ */
+export function formatPhone(phoneCode: number | undefined, phoneNumber: number | undefined): string {
+  const digits = phoneNumber === undefined ? '' : String(phoneNumber)
+  if (phoneCode) {
+    const number = digits.length === 8 || digits.length === 9 ? grouped(digits, [4], '-') : digits
+    return `(${phoneCode}) ${number}`.trim()
+  }
+  return digits.length === 9 ? grouped(digits, [3, 3], ' ') : digits
+}
+
 /** Who ordered: name, phone and the documents and answers the unit asked for. */
 export function customerLines(customer: SentCustomer): string[] {
-  const phone = [customer.phoneCode ? `(${customer.phoneCode})` : '', customer.phoneNumber ?? '']
-    .join(' ')
-    .trim()
+  const phone = formatPhone(customer.phoneCode, customer.phoneNumber)
   return [
     customer.name ?? '',
     ...(phone ? [`Tel. ${phone}`] : []),

@@ -59,6 +59,22 @@ export const item = (name: string, internalCode: number, g: number, m: number, e
 })
 
 /**
+ * An item of the menu without a code and without a number, found by its name alone: Pizza da casa
+ * (60 in G, 50 in M).
+ */
+export const itemWithoutCode = (): Json => ({
+  ...item('Pizza da casa', 0, 60, 50),
+  internalCode: null,
+  number: null,
+})
+
+/** A catalog change: the pizzas list the item without a code beside the others. */
+export function withItemWithoutCode(menu: Json): void {
+  const tradicionais = (((menu.products as Json[])[0] as Json).sub as Json[])[0] as Json
+  ;(tradicionais.items as Json[]).push(itemWithoutCode())
+}
+
+/**
  * Pizzas in sizes G and M, whole or half and half: Mussarela (52 / 42), Margherita (58 / 47, 49.9
  * in G on Wednesdays), a crust chosen once for the whole pizza and toppings chosen per half.
  */

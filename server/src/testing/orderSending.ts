@@ -3,6 +3,7 @@
  * unit accepts as it stands, so that a test changes the one field it is about.
  */
 import { randomUUID } from 'node:crypto'
+import { wallClockOf } from '@torvik/core'
 import type { App } from '../app.js'
 import type { OrderSending } from '../schemas/orders.js'
 import {
@@ -57,6 +58,23 @@ export function orderCatalog(): Json {
   menu.products = [pizzaMenu, drinks()]
   menu.orderPositions = ['Pizzas', 'Bebidas']
   return menu
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * A date `days` after today on the test unit's wall clock (São Paulo), at `time`, as an order for a
+ * later date names it: '2026-07-03 19:30:00'.
+ */
+export function daysAhead(days: number, time = '19:30:00'): string {
+  return `${wallClockOf(new Date(Date.now() + days * DAY_MS), 'America/Sao_Paulo').date} ${time}`
+}
+
+/** A catalog change: the unit takes orders for a later date, and is closed on `closedDays`. */
+export function takesOrdersForLater(menu: Json, closedDays: string[] = []): void {
+  const store = storeOf(menu)
+  ;(store.services as Json).scheduleOrder = { enabled: true, info: null }
+  ;(store.businessHours as Json).exceptDays = closedDays.map((date) => ({ date, intervals: [] }))
 }
 
 /** Streets of the test folder's postal code table, at their distance from the unit. */

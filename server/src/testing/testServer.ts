@@ -21,10 +21,17 @@ export const DIALECTS: Dialect[] = [
 ]
 
 /** The staff token of every test server unless a test sets its own (`staffToken: null` makes one). */
-export const TEST_STAFF_TOKEN = 'staff-token-for-tests-only'
+export const TEST_STAFF_TOKEN = 'staff-token-of-the-server-tests-only'
 
 /** The headers of a staff request to a test server. */
 export const staffHeaders = { authorization: `Bearer ${TEST_STAFF_TOKEN}` }
+
+/** Signs in at the staff board's form; answers the Cookie header of the board session it started. */
+export async function signInToBoard(app: App, token = TEST_STAFF_TOKEN): Promise<string> {
+  const reply = await app.inject({ method: 'POST', url: '/staff/sign-in', payload: { token } })
+  if (reply.statusCode !== 204) throw new Error(`the board refused the sign-in: ${reply.statusCode}`)
+  return String(reply.headers['set-cookie']).split(';')[0]!
+}
 
 export interface TestServer {
   app: App
@@ -93,8 +100,11 @@ export async function startTestServer(
     minAppVersion: null,
     appDist: join(work, 'no-app'),
     corsOrigins: [],
+    trustProxy: false,
     logLevel: 'silent',
     workers: 1,
+    // Tests send many orders from one address; the limit's own tests set one.
+    ordersPerMinute: 0,
     ...settings,
   }
   const app = buildApp(config, options)

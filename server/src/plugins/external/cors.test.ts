@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../testing/testServer.js'
+import type { App } from '../../app.js'
+import { staffHeaders, startTestServer, type TestServer } from '../../testing/testServer.js'
 import { isAllowedOrigin } from './cors.js'
 
 const LISTED = 'https://pedidos.example.com'
 const NATIVE = 'capacitor://localhost'
 
+const addVaryingRoute = (app: App) =>
+  app.get('/api/varying', async (_request, reply) =>
+    reply.header('vary', 'accept-language').send({ ok: true }),
+  )
+
 describe('CORS', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer('sqlite', { corsOrigins: [LISTED, NATIVE] })
+    server = await startTestServer('sqlite', { corsOrigins: [LISTED, NATIVE] }, {}, addVaryingRoute)
   })
   afterAll(() => server.close())
 
@@ -59,6 +65,31 @@ describe('CORS', () => {
     expect(reply.headers['access-control-allow-origin']).toBeUndefined()
   })
 
+  it.each([
+    ['a letter', '/%61pi/health'],
+    ['the staff routes', '/%61pi/staff/orders'],
+    ['a letter of the staff path', '/api/st%61ff/orders'],
+  ])('refuses another site an API path spelt with %s encoded, as the router reads it', async (_case, url) => {
+    const reply = await server.app.inject({
+      url,
+      headers: { origin: 'https://evil.example.net', host: 'torvik.example.com', ...staffHeaders },
+    })
+    expect(reply.statusCode).toBe(403)
+  })
+
+  it.each([
+    ['another site', 'https://evil.example.net', 403],
+    ["the server's own page", 'https://torvik.example.com', 303],
+  ])("lets %s's form sign the staff board out or not", async (_case, origin, statusCode) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/staff/sign-out',
+      headers: { origin, host: 'torvik.example.com', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    expect(reply.statusCode).toBe(statusCode)
+  })
+
   it('leaves a request from no page to the route', async () => {
     expect((await ask(undefined, 'POST')).statusCode).toBe(200)
   })
@@ -70,6 +101,75 @@ describe('CORS', () => {
     })
     expect(reply.statusCode).not.toBe(403)
     expect(reply.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('CORS answers, as browsers and caches read them', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer('sqlite', { corsOrigins: [LISTED] }, {}, addVaryingRoute)
+  })
+  afterAll(() => server.close())
+
+  const preflight = (method: string, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: { origin: LISTED, 'access-control-request-method': method, ...headers },
+    })
+  const varyOf = (reply: { headers: Record<string, unknown> }) =>
+    String(reply.headers.vary ?? '')
+      .split(',')
+      .map((field) => field.trim().toLowerCase())
+
+  it('answers a preflight with the methods, the headers asked for and how long to keep it', async () => {
+    const reply = await preflight('POST', { 'access-control-request-headers': 'content-type,x-staff-token' })
+    expect(reply.statusCode).toBe(204)
+    expect(reply.body).toBe('')
+    expect(reply.headers).toMatchObject({
+      'access-control-allow-origin': LISTED,
+      'access-control-allow-methods': 'GET,HEAD,POST,PUT,PATCH,DELETE',
+      'access-control-allow-headers': 'content-type,x-staff-token',
+      'access-control-max-age': '600',
+      'content-length': '0',
+    })
+    expect(reply.headers['access-control-allow-credentials']).toBeUndefined()
+    expect(varyOf(reply)).toEqual(expect.arrayContaining(['origin', 'access-control-request-headers']))
+  })
+
+  it.each(['PUT', 'PATCH', 'DELETE'])('lets a listed origin %s', async (method) => {
+    const reply = await preflight(method)
+    expect(reply.statusCode).toBe(204)
+    expect(String(reply.headers['access-control-allow-methods']).split(',')).toContain(method)
+    expect(reply.headers['access-control-allow-headers']).toBeUndefined()
+  })
+
+  it('leaves an OPTIONS request that asks for no method to the routes: it is no preflight', async () => {
+    const reply = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: { origin: LISTED },
+    })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.headers['access-control-allow-methods']).toBeUndefined()
+  })
+
+  it.each([
+    ['an answer to no page', {}, '/api/health'],
+    ['an answer to a listed origin', { origin: LISTED }, '/api/health'],
+    ['a refusal', { origin: 'https://evil.example.net' }, '/api/health'],
+    ['a missing file', { origin: LISTED }, '/nope.json'],
+  ])(
+    'varies %s on Origin, so no cache hands one page the answer meant for another',
+    async (_case, headers, url) => {
+      expect(varyOf(await server.app.inject({ url, headers }))).toContain('origin')
+    },
+  )
+
+  it("keeps a route's own Vary beside Origin", async () => {
+    const reply = await server.app.inject({ url: '/api/varying', headers: { origin: LISTED } })
+    expect(varyOf(reply)).toEqual(expect.arrayContaining(['accept-language', 'origin']))
+    expect(reply.headers['access-control-allow-origin']).toBe(LISTED)
   })
 })
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeFolder, startTestServer, type TestServer } from '../../testing/testServer.js'
-import { CONTENT_SECURITY_POLICY } from './securityHeaders.js'
+import { makeFolder, staffHeaders, startTestServer, type TestServer } from '../../testing/testServer.js'
+import { CONTENT_SECURITY_POLICY, PAGE_HEADERS } from './securityHeaders.js'
 
 const directivesOf = (policy: string) =>
   Object.fromEntries(
@@ -18,7 +18,11 @@ describe('security headers', () => {
   let appDist: string
   beforeAll(async () => {
     appDist = await makeFolder({ 'index.html': '<h1>the app</h1>', 'units.json': '{}' })
-    server = await startTestServer('sqlite', { appDist })
+    server = await startTestServer('sqlite', { appDist }, {}, (app) => {
+      app.get('/broken', async () => {
+        throw new Error('a fault of the route')
+      })
+    })
   })
   afterAll(async () => {
     await server.close()
@@ -43,10 +47,27 @@ describe('security headers', () => {
   })
 
   it.each([
+    ['the app page asked for by HEAD', 'HEAD', '/'],
+    ['a fault of the server', 'GET', '/broken'],
+  ] as const)('go with %s', async (_case, method, url) => {
+    const reply = await server.app.inject({ method, url, headers: { accept: 'text/html' } })
+    expect(directivesOf(String(reply.headers['content-security-policy']))).toEqual(CONTENT_SECURITY_POLICY)
+  })
+
+  it('are each sent once, as one value, with the whole set a page needs', async () => {
+    const reply = await server.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    expect(Object.keys(reply.headers)).toEqual(expect.arrayContaining(Object.keys(PAGE_HEADERS)))
+    for (const name of Object.keys(PAGE_HEADERS))
+      expect([name, typeof reply.headers[name]]).toEqual([name, 'string'])
+  })
+
+  it.each([
     ['an API answer', '/api/health'],
     ['a refusal', '/api/nope'],
+    ['a refused body', '/api/staff/orders?hours=many'],
+    ['an API path spelt with a letter encoded', '/%61pi/health'],
   ])('go with %s, which may load nothing and be framed by nobody', async (_case, url) => {
-    const reply = await server.app.inject({ url })
+    const reply = await server.app.inject({ url, headers: staffHeaders })
     expect(reply.headers).toMatchObject({
       'content-security-policy': "default-src 'none';frame-ancestors 'none'",
       'x-content-type-options': 'nosniff',

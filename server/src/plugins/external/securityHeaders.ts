@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { isApiPath } from '../app/appPage.js'
 
@@ -60,13 +61,17 @@ export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'x-frame-options': 'DENY',
 })
 
-// The API's documents are a page, with scripts and styles of their own.
-const isApiAnswer = (url: string) => isApiPath(url) && !url.startsWith('/api/docs')
+// The API's documents are a page, with scripts and styles of their own. Judged by the route the
+// router chose, as the router decodes the path; the raw URL may spell it otherwise.
+function isApiAnswer(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url
+  return route !== undefined && isApiPath(route) && !route.startsWith('/api/docs')
+}
 
 export default fp(
   async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(isApiAnswer(request.url) ? API_HEADERS : PAGE_HEADERS)
+      reply.headers(isApiAnswer(request) ? API_HEADERS : PAGE_HEADERS)
       done()
     })
   },

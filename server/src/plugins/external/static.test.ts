@@ -186,6 +186,52 @@ describe('compression', () => {
   })
 })
 
+describe('database files', () => {
+  let server: TestServer
+  let dataDir: string
+  beforeAll(async () => {
+    dataDir = await makeFolder({
+      'units.json': '{"from":"restaurant"}',
+      'orders.sqlite': SECRET,
+      'orders.sqlite-wal': SECRET,
+      'orders.sqlite-shm': SECRET,
+      'orders.sqlite-journal': SECRET,
+      'Orders.SQLite3': SECRET,
+      'backup/orders.db': SECRET,
+      'today.json': { link: 'kitchen' },
+    })
+    // The server's own database, named like no database, in the folder it serves.
+    server = await startTestServer('sqlite', { dataDir, dbFile: join(dataDir, 'kitchen') })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(dataDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a database, by its name', '/orders.sqlite'],
+    ["a database's write-ahead log", '/orders.sqlite-wal'],
+    ["a database's shared memory", '/orders.sqlite-shm'],
+    ["a database's journal", '/orders.sqlite-journal'],
+    ['a database named in capitals', '/Orders.SQLite3'],
+    ['a database in a folder', '/backup/orders.db'],
+    ['a database by an encoded name', '/orders%2Esqlite'],
+    ["the server's own database", '/kitchen'],
+    ["the server's own write-ahead log", '/kitchen-wal'],
+    ["the server's own shared memory", '/kitchen-shm'],
+    ["a link to the server's own database", '/today.json'],
+  ])('are never served: %s', async (_case, url) => {
+    const reply = await server.app.inject({ url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).not.toMatch(/SECRET|SQLite format/)
+  })
+
+  it('leave the restaurant files beside them served', async () => {
+    const reply = await server.app.inject({ url: '/units.json' })
+    expect([reply.statusCode, reply.body]).toEqual([200, '{"from":"restaurant"}'])
+  })
+})
+
 // The HTTP layer above already resolves dots in a url; a raw request can still carry them, and the
 // guard must hold on its own.
 describe('staysInside', () => {

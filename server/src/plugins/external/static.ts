@@ -1,49 +1,64 @@
-import { realpathSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
+import { basename, join, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
+import { isWithin, realPathOf } from '../../realPaths.js'
 
 export interface StaticFilesOptions {
   /** The restaurant's data folder, looked in first; null serves the built app's bundled sample. */
   dataDir: string | null
   appDist: string
+  /** The SQLite file, which is never served, whatever folder it lies in. */
+  dbFile: string
 }
 
 const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000
 
-function realPath(path: string): string | null {
-  try {
-    return realpathSync(path)
-  } catch {
-    return null
-  }
-}
+// A SQLite database by its name, with the files SQLite keeps beside it: its write-ahead log
+// ("-wal"), shared memory ("-shm"), journals ("-journal", "-mj…"), and copies named after it.
+const DATABASE_FILE_NAME = /\.(?:sqlite3?|db3?)(?:-[^/]*)?$/i
 
-function isWithin(base: string, path: string): boolean {
-  return path === base || path.startsWith(base + sep)
+/** The configured SQLite file as written and where its links lead. */
+export const databasePaths = (dbFile: string): string[] => [...new Set([resolve(dbFile), realPathOf(dbFile)])]
+
+/**
+ * Whether a file asked for is a database's: named like one, or the configured SQLite file and the
+ * files SQLite names after it, as asked for and wherever its links lead. A database holds every
+ * customer's name and phone, so no folder setting, copy or link may let one be downloaded.
+ */
+export function isDatabaseFile(path: string, database: string[]): boolean {
+  return [resolve(path), realPathOf(path)].some(
+    (file) =>
+      DATABASE_FILE_NAME.test(basename(file)) ||
+      database.some((db) => file === db || file.startsWith(`${db}-`)),
+  )
 }
 
 /**
  * Whether `relativePath` under `root` lies inside `root`, both as written and with every link
- * followed. A file that does not exist inside passes: the file server answers it as missing. This is
- * what keeps a symbolic link in a restaurant's folder from exposing the rest of the machine.
+ * followed. A file that does not exist passes when the folders above it stay inside: the file server
+ * answers it as missing. This is what keeps a symbolic link in a restaurant's folder from exposing
+ * the rest of the machine.
  */
 export function staysInside(root: string, relativePath: string): boolean {
   const base = resolve(root)
   const path = resolve(base, `.${sep}${relativePath}`)
-  if (!isWithin(base, path)) return false
-  const target = realPath(path)
-  return target === null || isWithin(realPath(base) ?? base, target)
+  return isWithin(base, path) && isWithin(realPathOf(base), realPathOf(path))
 }
+
+/** Whether a file may be served from `root`: inside it, and no database's. */
+const mayServe = (root: string, relativePath: string, database: string[]) =>
+  staysInside(root, relativePath) && !isDatabaseFile(resolve(root, `.${sep}${relativePath}`), database)
 
 /**
  * Serves the restaurant's files and the built app. Vite's hashed assets never change under their
  * name, so browsers keep them for a year; everything else is revalidated on each use (ETag and
- * Last-Modified make that a cheap 304), so a restaurant's edited catalog shows at once. Dotfiles are
- * refused, and no path leaves its folder, whether by "..", by encoded dots or by a link.
+ * Last-Modified make that a cheap 304), so a restaurant's edited catalog shows at once. Dotfiles and
+ * database files are refused, and no path leaves its folder, whether by "..", by encoded dots or
+ * by a link.
  */
 export default fp<StaticFilesOptions>(
-  async (app, { dataDir, appDist }) => {
+  async (app, { dataDir, appDist, dbFile }) => {
+    const database = databasePaths(dbFile)
     const roots = [...new Set([dataDir, appDist].filter((dir): dir is string => dir !== null))]
     await app.register(fastifyStatic, {
       root: roots.length === 1 ? appDist : roots,
@@ -52,7 +67,7 @@ export default fp<StaticFilesOptions>(
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
-      allowedPath: (pathName, root) => staysInside(root, pathName),
+      allowedPath: (pathName, root) => mayServe(root, pathName, database),
     })
     const assets = join(appDist, 'assets')
     await app.register(fastifyStatic, {
@@ -69,7 +84,7 @@ export default fp<StaticFilesOptions>(
       // would go out labelled as the encoded file, and a browser would unpack it into the wrong type.
       allowedPath: (pathName) =>
         !/\.(?:br|gz)$/.test(pathName) &&
-        ['', '.br', '.gz'].every((suffix) => staysInside(assets, pathName + suffix)),
+        ['', '.br', '.gz'].every((suffix) => mayServe(assets, pathName + suffix, database)),
     })
   },
   { name: 'static-files' },

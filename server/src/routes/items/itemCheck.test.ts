@@ -8,6 +8,7 @@ import {
   makeCatalogFolder,
   OTHER_UNIT_KEY,
   UNIT_KEY,
+  withItemWithoutCode,
   type Json,
 } from '../../testing/catalogFolder.js'
 import { startTestServer, type TestServer } from '../../testing/testServer.js'
@@ -101,6 +102,15 @@ describe('checkOrderItems', () => {
   })
 
   it.each([
+    ['another name', { ...mussarela, name: 'Camarão' }],
+    ['another number', { ...mussarela, number: '77' }],
+  ])("brings up to date a copy that gives the item %s than the catalog's", (_case, product) => {
+    const reply = checkOne(pizza([part(product)], 52))
+    expect(reply.items[0]![0]).toMatchObject({ changes: { modified: true }, price: 52 })
+    expect(reply.items[0]![0]!.products).toEqual([item('Mussarela', 1028, 52, 42)])
+  })
+
+  it.each([
     [
       'an item gone from the menu',
       pizza([part({ ...mussarela, internalCode: 9999 })], 52),
@@ -175,7 +185,9 @@ describe('POST /api/items/check', () => {
   let server: TestServer
   let dataDir: string
   beforeAll(async () => {
-    dataDir = await makeCatalogFolder()
+    const json = catalog()
+    withItemWithoutCode(json)
+    dataDir = await makeCatalogFolder({ catalog: json })
     server = await startTestServer('sqlite', { dataDir })
   })
   afterAll(async () => {
@@ -200,6 +212,26 @@ describe('POST /api/items/check', () => {
         ],
       ],
     })
+  })
+
+  it.each([
+    ['a whole pizza', part(mussarela), 52],
+    [
+      'an item without a code or a number',
+      part({ internalCode: null, name: 'Pizza da casa', number: null }),
+      60,
+    ],
+    [
+      'an item without a code, sent without its number',
+      part({ internalCode: null, name: 'Pizza da casa' }),
+      60,
+    ],
+  ])('leaves %s as it stands', async (_case, itemPart, price) => {
+    const reply = await check({ storeSubKey: UNIT_KEY, items: [[pizza([itemPart], price)]] })
+    expect([reply.statusCode, reply.json()]).toEqual([
+      200,
+      { hasChanges: false, storeOpen: expect.any(Boolean), items: [[{ changes: {}, price }]] },
+    ])
   })
 
   it.each([

@@ -3,34 +3,30 @@ import {
   isStoreOpen,
   ItemPriceError,
   priceOrderItem,
+  toCents,
   type ItemRecord,
   type OrderItem,
   type ProductRecord,
 } from '@torvik/core'
 import type { UnitCatalog } from '../../catalogs/unitCatalog.js'
+import { catalogItemOf, categoryAt } from '../../orders/catalogItems.js'
 import type {
   CheckedItem,
   CheckedItemReply,
+  CheckedProduct,
   ItemChangeReason,
   ItemCheck,
   ItemCheckReply,
 } from '../../schemas/items.js'
 
-type CheckedProduct = CheckedItem['parts'][number]['product']
-
-/** Items with a code are found by it; the few without one by name and number, as the pricing finds them. */
-function currentItemOf(category: ProductRecord, product: CheckedProduct): ItemRecord | undefined {
-  for (const sub of category.sub) {
-    const found = sub.items.find((item) =>
-      product.internalCode !== null
-        ? item.internalCode === product.internalCode
-        : item.internalCode === null &&
-          item.name === product.name &&
-          item.number === (product.number ?? null),
-    )
-    if (found?.show) return found
-  }
-  return undefined
+/**
+ * Whether the app's copy of an item is not the catalog's: older than it, or naming it otherwise
+ * (the name and number are what the customer reads of the item, whatever its date says).
+ */
+function isOutdated(product: CheckedProduct, current: ItemRecord | undefined): boolean {
+  if (product.updateDate !== undefined && product.updateDate !== current?.updateDate) return true
+  if (!current) return false
+  return product.name !== current.name || (product.number !== undefined && product.number !== current.number)
 }
 
 function reasonOf(error: ItemPriceError, item: CheckedItem): ItemChangeReason {
@@ -46,6 +42,12 @@ const cleared = (item: CheckedItem, reason: ItemChangeReason): CheckedItemReply 
   price: item.price,
 })
 
+/** The item as core's pricing reads an order item: a part sent without its note has none. */
+const orderItemOf = (item: CheckedItem): OrderItem => ({
+  ...item,
+  parts: item.parts.map((part) => ({ ...part, obs: part.obs ?? null })),
+})
+
 /**
  * The current price of one unit of the item. An item still open (fewer parts than its partition)
  * has no price of its own yet: its parts are looked up, so a part gone from the menu is found, and
@@ -53,7 +55,7 @@ const cleared = (item: CheckedItem, reason: ItemChangeReason): CheckedItemReply 
  */
 function currentPrice(item: CheckedItem, category: ProductRecord, unit: UnitCatalog, now: Date): number {
   const { priceRules, timezone } = unit.catalog.data
-  const record = item as unknown as OrderItem
+  const record = orderItemOf(item)
   const parts = item.partition?.parts ?? 1
   if (item.parts.length >= parts) return priceOrderItem(record, category, priceRules, now, timezone)
   for (const part of record.parts)
@@ -76,12 +78,9 @@ export function checkItem(
     if (error instanceof ItemPriceError) return cleared(item, reasonOf(error, item))
     throw error
   }
-  const current = item.parts.map((part) => currentItemOf(category, part.product))
-  const outdated = item.parts.some(
-    (part, index) =>
-      part.product.updateDate !== undefined && part.product.updateDate !== current[index]?.updateDate,
-  )
-  const repriced = Math.round(price * 100) !== Math.round(item.price * 100)
+  const current = item.parts.map((part) => catalogItemOf(category, part.product)?.item)
+  const outdated = item.parts.some((part, index) => isOutdated(part.product, current[index]))
+  const repriced = toCents(price) !== toCents(item.price)
   if (!outdated && !repriced) return { changes: {}, price }
   return { changes: { modified: true }, price, products: current.filter((record) => record !== undefined) }
 }
@@ -98,9 +97,7 @@ export function checkOrderItems(request: ItemCheck, unit: UnitCatalog, now: Date
     list === null
       ? null
       : list.map((item) => {
-          const category = unit.catalog.products.find(
-            (product) => product.orderPosition === position && product.name === item.productName,
-          )
+          const category = categoryAt(unit.catalog.products, position, item.productName)
           const checked = checkItem(item, category, unit, now)
           if (checked.changes.clear || checked.changes.modified) hasChanges = true
           return checked

@@ -13,6 +13,7 @@ import {
 import { placeOrder } from '../../orders/placeOrder.js'
 import { OrderRefused } from '../../orders/refusal.js'
 import { orderStatuses, reviewOrder } from '../../orders/tracking.js'
+import { clientOf } from '../../throttle/throttle.js'
 
 /** The customer's exchanges about orders: sending one, asking how they stand, reviewing one. */
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -26,15 +27,23 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           "Checks the order against the unit's current catalog (hours, service, payment, prices, minimums, " +
           'delivery region, customer data) and places it. The same idempotencyKey always answers with the ' +
-          "first order it placed. A refusal (422) carries the text key to show and the failure screen's switches.",
+          "first order it placed. A refusal (422) carries the text key to show and the failure screen's switches. " +
+          'An address that sent too many orders this minute gets 429 with Retry-After, except for a retry of an order placed before.',
         tags: ['orders'],
         body: OrderSending,
-        response: { 201: OrderAccepted, 400: ErrorReply, 409: ErrorReply, 422: OrderRefusal },
+        response: {
+          201: OrderAccepted,
+          400: ErrorReply,
+          409: ErrorReply,
+          422: OrderRefusal,
+          429: ErrorReply,
+        },
       },
+      preHandler: app.limitOrders,
     },
     async (request, reply) => {
       try {
-        const placed = await placeOrder(app, request.body, new Date())
+        const placed = await placeOrder(app, request.body, new Date(), clientOf(request.ip))
         if (placed.replayed) reply.header('idempotent-replayed', 'true')
         return reply.code(201).send(placed.reply)
       } catch (error) {

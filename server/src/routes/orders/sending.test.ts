@@ -1,9 +1,17 @@
+import { hash } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../../app.js'
 import type { OrderSending } from '../../schemas/orders.js'
-import { OTHER_UNIT_KEY, unitEntry, unitsList, type Json } from '../../testing/catalogFolder.js'
 import {
+  OTHER_UNIT_KEY,
+  unitEntry,
+  unitsList,
+  withItemWithoutCode,
+  type Json,
+} from '../../testing/catalogFolder.js'
+import {
+  daysAhead,
   deliverySending,
   FAR_POSTAL_CODE,
   guarana,
@@ -15,6 +23,7 @@ import {
   pickupSending,
   sendOrder,
   storeOf,
+  takesOrdersForLater,
   taxesByPostalCode,
   toPostalCode,
   UNIT_KEY,
@@ -122,8 +131,8 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
   ],
   [
     'an order for a later date on a day the unit is closed',
-    (s) => void (s.order.scheduleDatetime = '2099-12-25 12:00:00'),
-    (m) => takesOrdersForLater(m, [{ date: '2099-12-25', intervals: [] }]),
+    (s) => void (s.order.scheduleDatetime = daysAhead(3)),
+    (m) => takesOrdersForLater(m, [daysAhead(3).slice(0, 10)]),
     'scheduleClosed',
     'PleaseReviewTheOrder',
     true,
@@ -132,6 +141,24 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
   [
     'an order for a date gone by',
     (s) => void (s.order.scheduleDatetime = '2020-01-01 12:00:00'),
+    (m) => takesOrdersForLater(m),
+    'schedule',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'an order for a date more than four weeks ahead',
+    (s) => void (s.order.scheduleDatetime = daysAhead(29)),
+    (m) => takesOrdersForLater(m),
+    'schedule',
+    'PleaseReviewTheOrder',
+    false,
+    false,
+  ],
+  [
+    'an order for the year 9999',
+    (s) => void (s.order.scheduleDatetime = '9999-12-24 19:30:00'),
     (m) => takesOrdersForLater(m),
     'schedule',
     'PleaseReviewTheOrder',
@@ -162,6 +189,33 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
     null,
     'customerData',
     'PleaseFillThePhoneCode',
+    false,
+    false,
+  ],
+  [
+    'an area code no region has',
+    (s) => void (s.customer.phoneCode = 23),
+    null,
+    'customerData',
+    'PleaseFillThePhoneCode',
+    false,
+    false,
+  ],
+  [
+    'a CPF whose check digit is wrong',
+    (s) => void (s.customer.document = '52998224726'),
+    null,
+    'customerData',
+    'PleaseFillAValidPersonalDocument',
+    false,
+    false,
+  ],
+  [
+    'a CNPJ whose check digit is wrong, where the unit asks for one',
+    (s) => void (s.customer.companyDocument = '11222333000180'),
+    (m) => void (storeOf(m).showCompanyDocumentField = true),
+    'customerData',
+    'PleaseFillAValidCompanyDocument',
     false,
     false,
   ],
@@ -311,6 +365,51 @@ const refusals: [string, Change, CatalogChange | null, string, string, boolean, 
   ],
 ]
 
+/** Pizza da casa, an item of the menu without a code or a number: found by its name. */
+const pizzaDaCasa = () => ({
+  productName: 'Pizzas',
+  productSubName: 'Tradicionais',
+  partition: { name: 'Inteira', parts: 1, default: true },
+  config: 'G',
+  parts: [
+    { product: { internalCode: null, name: 'Pizza da casa', number: null }, additionals: [], obs: null },
+  ],
+  qtd: 1,
+  price: 60,
+})
+
+const acceptances: [string, Change, CatalogChange, number][] = [
+  // case, change of the order, change of the catalog, value of the items
+  [
+    'an order for a later date at which the unit is open',
+    (s) => void (s.order.scheduleDatetime = daysAhead(3)),
+    (m) => takesOrdersForLater(m, [daysAhead(4).slice(0, 10)]),
+    104,
+  ],
+  [
+    'an order for a date less than four weeks ahead',
+    (s) => void (s.order.scheduleDatetime = daysAhead(27)),
+    (m) => takesOrdersForLater(m),
+    104,
+  ],
+  ['an item without a code', (s) => void (s.order.items = [[pizzaDaCasa()]]), withItemWithoutCode, 60],
+  [
+    'no CPF where the unit hides its field, though it would require it',
+    () => {},
+    (m) => void Object.assign(storeOf(m), { showDocumentField: false, requireDocument: true }),
+    104,
+  ],
+  [
+    'money that covers the total to the cent, and a real CPF',
+    (s) => {
+      s.order.payment = { type: 1, name: 'Dinheiro', value: 108 }
+      s.customer.document = '52998224725'
+    },
+    () => {},
+    104,
+  ],
+]
+
 const howDidYouFindUs = {
   id: 'howDidYouFindUs',
   caption: 'Como nos conheceu?',
@@ -319,15 +418,20 @@ const howDidYouFindUs = {
   required: true,
 }
 
-function takesOrdersForLater(menu: Json, exceptDays: Json[] = []): void {
-  const store = storeOf(menu)
-  ;(store.services as Json).scheduleOrder = { enabled: true, info: null }
-  ;(store.businessHours as Json).exceptDays = exceptDays
-}
-
 function hideMussarela(menu: Json): void {
   const sub = (((menu.products as Json[])[0] as Json).sub as Json[])[0] as Json
   ;((sub.items as Json[])[0] as Json).show = false
+}
+
+/** The same content with the fields of every record in the reverse order. */
+function reversedFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reversedFields)
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(
+    Object.entries(value)
+      .reverse()
+      .map(([key, entry]) => [key, reversedFields(entry)]),
+  )
 }
 
 for (const dialect of DIALECTS) {
@@ -441,6 +545,29 @@ for (const dialect of DIALECTS) {
         expect(await ordersIn(server.app)).toHaveLength(before + 1)
       })
 
+      it('answers the same order sent with its fields in another order as a replay', async () => {
+        const key = newKey()
+        const first = await sendOrder(server.app, pickupSending(), key)
+        const before = (await ordersIn(server.app)).length
+        const again = await sendOrder(server.app, reversedFields(pickupSending()), key)
+        expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([201, 'true'])
+        expect(again.json()).toEqual(first.json())
+        expect(await ordersIn(server.app)).toHaveLength(before)
+      })
+
+      it('answers a replay of an order fingerprinted, when it was placed, by its fields as they came', async () => {
+        const key = newKey()
+        const sending = pickupSending()
+        const first = (await sendOrder(server.app, sending, key)).json()
+        await server.app.db
+          .updateTable('customer_order')
+          .set({ request_hash: hash('sha256', JSON.stringify(sending), 'hex') })
+          .where('id', '=', first.id)
+          .execute()
+        const again = await sendOrder(server.app, sending, key)
+        expect([again.statusCode, again.json()]).toEqual([201, first])
+      })
+
       it('refuses a key sent again with another order', async () => {
         const key = newKey()
         await sendOrder(server.app, pickupSending(), key)
@@ -530,17 +657,15 @@ for (const dialect of DIALECTS) {
       },
     )
 
-    it('takes an order for a later date at which the unit is open', async () => {
-      const dataDir = await makeOrderFolder((m) =>
-        takesOrdersForLater(m, [{ date: '2099-12-25', intervals: [] }]),
-      )
+    it.each(acceptances)('takes %s', async (_case, change, catalogChange, value) => {
+      const dataDir = await makeOrderFolder(catalogChange)
       folders.push(dataDir)
       const server = await startTestServer(dialect.name, { dataDir })
       try {
         const sending = deliverySending()
-        sending.order.scheduleDatetime = '2099-12-24 19:30:00'
+        change(sending)
         const reply = await sendOrder(server.app, sending)
-        expect(reply.statusCode).toBe(201)
+        expect([reply.statusCode, reply.json()]).toMatchObject([201, { value }])
       } finally {
         await server.close()
       }

@@ -21,11 +21,11 @@ import {
 const refusals = { 400: ErrorReply, 401: ErrorReply, 404: ErrorReply, 409: ErrorReply }
 const security = [{ staffToken: [] }]
 
-/** The staff's work on the orders: the board's list, status changes, times, messages, replies. */
+/**
+ * The staff's work on the orders: the board's list, status changes, times, messages, replies.
+ * `staff-auth` guards every route under /api/staff, before the request is read or validated.
+ */
 const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Before the body is read: a stranger learns nothing, not even which bodies would be valid.
-  app.addHook('onRequest', app.requireStaff)
-
   app.get(
     '',
     {

@@ -10,6 +10,7 @@ import {
   TableParams,
   TableSecret,
 } from '../../schemas/tables.js'
+import { forgetTableTries, holdsBack, tablesHoldingBack } from '../tables/tableAccess.js'
 import { hashTablePassword, makeTablePassword, tableQrCode } from '../tables/tableSecrets.js'
 import {
   deleteTable,
@@ -23,17 +24,17 @@ import {
 
 const notFound = { statusCode: 404, error: 'Not Found', message: 'No table with this id.' }
 
-function secretOf(row: TableRow, password: string, now: Date) {
+/** Answered as a password is set, after which every client may try the table afresh. */
+function secretOf(row: TableRow, password: string) {
   return {
-    table: toDiningTable(row, now),
+    table: toDiningTable(row, false),
     password,
     qrCode: tableQrCode(row.store_sub_key, row.number, password),
   }
 }
 
-/** The staff board's table management: every route needs the staff token. */
+/** The staff board's table management; `staff-auth` guards every route under /api/staff. */
 const staffTableRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.requireStaff)
   const refusals = { 400: ErrorReply, 401: ErrorReply }
   const security = [{ staffToken: [] }]
 
@@ -49,9 +50,9 @@ const staffTableRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const now = new Date()
       const rows = await listTables(app.db, request.query.storeSubKey)
-      return { tables: rows.map((row) => toDiningTable(row, now)) }
+      const held = await tablesHoldingBack(app.db, new Date())
+      return { tables: rows.map((row) => toDiningTable(row, holdsBack(held, row))) }
     },
   )
 
@@ -83,7 +84,9 @@ const staffTableRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .code(409)
           .send({ statusCode: 409, error: 'Conflict', message: `The unit already has a table ${number}.` })
       }
-      return reply.code(201).send(secretOf(row, password, now))
+      // Tries at the number before the table existed were at no table.
+      await forgetTableTries(app.db, row)
+      return reply.code(201).send(secretOf(row, password))
     },
   )
 
@@ -105,7 +108,8 @@ const staffTableRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await findTableById(app.db, request.params.id))) return reply.code(404).send(notFound)
       const row = await setTablePassword(app.db, request.params.id, await hashTablePassword(password), now)
       if (!row) return reply.code(404).send(notFound)
-      return secretOf(row, password, now)
+      await forgetTableTries(app.db, row)
+      return secretOf(row, password)
     },
   )
 
@@ -121,7 +125,9 @@ const staffTableRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if (!(await deleteTable(app.db, request.params.id))) return reply.code(404).send(notFound)
+      const row = await findTableById(app.db, request.params.id)
+      if (!row || !(await deleteTable(app.db, row.id))) return reply.code(404).send(notFound)
+      await forgetTableTries(app.db, row)
       return reply.code(204).send(null)
     },
   )

@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { loadUnitCatalog } from '../../catalogs/unitCatalog.js'
 import { ErrorReply } from '../../schemas/errors.js'
 import { TableCheck, TableCheckReply } from '../../schemas/tables.js'
-import { readTableQrCode, refuseInSameTime, verifyTablePassword, type ReadQrCode } from './tableSecrets.js'
-import { findTable, isLocked, LOCK_MS, recordFailedCheck, recordGoodCheck } from './tableRepository.js'
+import { clientOf, replyTooMany } from '../../throttle/throttle.js'
+import { openTable } from './tableAccess.js'
+import { readTableQrCode, type ReadQrCode } from './tableSecrets.js'
 
 const REFUSED = { isTableChecked: false } as const
 
@@ -24,7 +25,8 @@ const tableRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           "Given the table number and password the customer typed, or the text of the table's QR code. " +
           'A wrong password, an unknown table and a unit without table service get the same refusal; ' +
-          'after a run of wrong passwords the table refuses every check for a few minutes (429).',
+          'after a run of wrong passwords from one address, the table refuses that address for a few minutes (429), ' +
+          'and only that address.',
         tags: ['tables'],
         body: TableCheck,
         response: {
@@ -42,28 +44,14 @@ const tableRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const claim = claimOf(request.body)
       if (!claim || claim.storeSubKey !== storeSubKey || !unit.store.services.table.enabled) return REFUSED
 
-      const now = new Date()
-      const row = await findTable(app.db, storeSubKey, claim.number)
-      if (!row) {
-        await refuseInSameTime(claim.password)
-        return REFUSED
-      }
-      if (isLocked(row, now)) {
-        return reply
-          .code(429)
-          .header('retry-after', String(Math.ceil(LOCK_MS / 1000)))
-          .send({
-            statusCode: 429,
-            error: 'Too Many Requests',
-            message: 'Too many wrong passwords for this table; try again later.',
-          })
-      }
-      if (!(await verifyTablePassword(row.password_hash, claim.password))) {
-        await recordFailedCheck(app.db, row.id, now)
-        return REFUSED
-      }
-      await recordGoodCheck(app.db, row)
-      return { isTableChecked: true, table: { code: row.number } }
+      const access = await openTable(app.db, claim, clientOf(request.ip), new Date())
+      if (access.opened) return { isTableChecked: true, table: { code: access.row.number } }
+      if (!access.heldBack) return REFUSED
+      return replyTooMany(
+        reply,
+        access.heldBack,
+        'Too many wrong passwords for this table from this address; try again later.',
+      )
     },
   )
 }

@@ -9,8 +9,9 @@ import {
   unitEntry,
   unitsList,
 } from '../../testing/catalogFolder.js'
+import { makeOrderFolder, newKey, pickupSending } from '../../testing/orderSending.js'
 import { DIALECTS, staffHeaders, startTestServer, type TestServer } from '../../testing/testServer.js'
-import { MAX_FAILED_CHECKS } from './tableRepository.js'
+import { TABLE_CHECK_RULE } from './tableAccess.js'
 import { readTableQrCode, tableQrCode } from './tableSecrets.js'
 
 const NO_TABLES_UNIT = 'a1b2c3d4-0000-4000-8000-00000000000c'
@@ -45,8 +46,8 @@ for (const dialect of DIALECTS) {
       headers = staffHeaders,
     ) =>
       server.app.inject({ method, url: `/api/staff/tables${url}`, headers, ...(payload ? { payload } : {}) })
-    const check = (payload: object) =>
-      server.app.inject({ method: 'POST', url: '/api/tables/check', payload })
+    const check = (payload: object, remoteAddress = '127.0.0.1') =>
+      server.app.inject({ method: 'POST', url: '/api/tables/check', payload, remoteAddress })
     const addTable = async (number: number, password?: string, storeSubKey = UNIT_KEY) => {
       const reply = await staff('POST', '', { storeSubKey, number, ...(password ? { password } : {}) })
       expect(reply.statusCode).toBe(201)
@@ -197,33 +198,117 @@ for (const dialect of DIALECTS) {
         expect((await check(payload)).statusCode).toBe(400)
       })
 
-      it('locks a table after a run of wrong passwords, and a new password lifts the lock', async () => {
-        const added = await addTable(40, 'certa')
-        for (let i = 0; i < MAX_FAILED_CHECKS; i++)
-          await check({ storeSubKey: UNIT_KEY, code: 40, pass: `errada${i}` })
-
-        const locked = await check({ storeSubKey: UNIT_KEY, code: 40, pass: 'certa' })
-        expect(locked.statusCode).toBe(429)
-        expect(locked.headers['retry-after']).toBeTruthy()
-        expect((await staff('GET', `?storeSubKey=${UNIT_KEY}`)).json().tables).toContainEqual(
-          expect.objectContaining({ number: 40, locked: true }),
+      const TRIES = TABLE_CHECK_RULE.limit
+      const guess = (number: number, address: string, times = TRIES) =>
+        Promise.all(
+          Array.from({ length: times }, (_, i) =>
+            check({ storeSubKey: UNIT_KEY, code: number, pass: `errada${i}` }, address),
+          ),
         )
+      const opens = async (number: number, pass: string, address: string) =>
+        (await check({ storeSubKey: UNIT_KEY, code: number, pass }, address)).json().isTableChecked === true
 
-        await staff('PUT', `/${added.table.id}/password`, { password: 'certa' })
-        expect((await check({ storeSubKey: UNIT_KEY, code: 40, pass: 'certa' })).json().isTableChecked).toBe(
-          true,
+      it('holds back the address that gave a run of wrong passwords, and only that one', async () => {
+        await addTable(40, 'certa')
+        await guess(40, '203.0.113.1')
+
+        const heldBack = await check({ storeSubKey: UNIT_KEY, code: 40, pass: 'certa' }, '203.0.113.1')
+        expect(heldBack.statusCode).toBe(429)
+        expect(Number(heldBack.headers['retry-after'])).toBeGreaterThan(0)
+        expect(heldBack.json().message).toMatch(/too many wrong passwords/i)
+        expect(await opens(40, 'certa', '203.0.113.2')).toBe(true)
+        expect((await guess(40, '203.0.113.3', 1))[0]?.statusCode).toBe(200)
+      })
+
+      it('shows the staff a table that holds someone back, until they give it a new password', async () => {
+        const added = await addTable(42, 'certa')
+        const lockedOf = async () =>
+          (await staff('GET', `?storeSubKey=${UNIT_KEY}`))
+            .json()
+            .tables.find((table: { number: number }) => table.number === 42).locked
+        await guess(42, '203.0.113.4', TRIES - 1)
+        expect(await lockedOf()).toBe(false)
+
+        await guess(42, '203.0.113.4', 1)
+        expect(await lockedOf()).toBe(true)
+        expect(await opens(42, 'certa', '203.0.113.5')).toBe(true)
+        expect(await lockedOf()).toBe(true)
+
+        await staff('PUT', `/${added.table.id}/password`, { password: 'nova-certa' })
+        expect(await lockedOf()).toBe(false)
+        expect(await opens(42, 'nova-certa', '203.0.113.4')).toBe(true)
+      })
+
+      it('counts tries sent at once, so no more than the allowed are checked', async () => {
+        await addTable(43, 'certa')
+        const replies = await guess(43, '203.0.113.6', TRIES * 3)
+        expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(TRIES)
+        expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(TRIES * 2)
+      })
+
+      it('holds back tries at a table the unit does not have like tries at one it has', async () => {
+        await guess(98, '203.0.113.7')
+        expect((await check({ storeSubKey: UNIT_KEY, code: 98, pass: 'x' }, '203.0.113.7')).statusCode).toBe(
+          429,
         )
       })
 
       it('forgets wrong passwords once the right one is given', async () => {
         await addTable(41, 'certa')
-        for (let i = 0; i < MAX_FAILED_CHECKS - 1; i++)
-          await check({ storeSubKey: UNIT_KEY, code: 41, pass: 'errada' })
+        for (let i = 0; i < TRIES - 1; i++) await check({ storeSubKey: UNIT_KEY, code: 41, pass: 'errada' })
         await check({ storeSubKey: UNIT_KEY, code: 41, pass: 'certa' })
         await check({ storeSubKey: UNIT_KEY, code: 41, pass: 'errada' })
         expect((await check({ storeSubKey: UNIT_KEY, code: 41, pass: 'certa' })).json().isTableChecked).toBe(
           true,
         )
+      })
+    })
+
+    describe('an order at a table', () => {
+      let orders: TestServer
+      let orderData: string
+      beforeAll(async () => {
+        orderData = await makeOrderFolder()
+        orders = await startTestServer(dialect.name, { dataDir: orderData })
+        const made = await orders.app.inject({
+          method: 'POST',
+          url: '/api/staff/tables',
+          headers: staffHeaders,
+          payload: { storeSubKey: UNIT_KEY, number: 12, password: 'mesa-doze' },
+        })
+        expect(made.statusCode).toBe(201)
+      })
+      afterAll(async () => {
+        await orders.close()
+        await rm(orderData, { recursive: true, force: true })
+      })
+
+      const sendAtTable = (pass: string, remoteAddress: string) => {
+        const sending = pickupSending()
+        sending.order.service = 'table'
+        sending.order.payment = null
+        sending.customer.table = { code: 12, pass }
+        return orders.app.inject({
+          method: 'POST',
+          url: '/api/orders',
+          remoteAddress,
+          payload: { idempotencyKey: newKey(), ...sending },
+        })
+      }
+
+      it("counts its wrong passwords with the table check's, for its own address", async () => {
+        for (let i = 0; i < TABLE_CHECK_RULE.limit; i++)
+          expect((await sendAtTable(`errada${i}`, '203.0.113.20')).statusCode).toBe(422)
+        const checked = await orders.app.inject({
+          method: 'POST',
+          url: '/api/tables/check',
+          remoteAddress: '203.0.113.20',
+          payload: { storeSubKey: UNIT_KEY, code: 12, pass: 'mesa-doze' },
+        })
+
+        expect(checked.statusCode).toBe(429)
+        expect((await sendAtTable('mesa-doze', '203.0.113.20')).json().reason).toBe('tableNotChecked')
+        expect((await sendAtTable('mesa-doze', '203.0.113.21')).statusCode).toBe(201)
       })
     })
   })
