@@ -3,6 +3,7 @@
  * readers stay declarative and every refusal names its file and field.
  */
 import { getDateFromString } from '../format/dates.js'
+import { isWholeCents } from '../shared/cents.js'
 import { CatalogFileError } from './readError.js'
 
 /** Where a value sits: its file, and its path inside the file ("data.stores[0].name"; "" for the root). */
@@ -69,9 +70,7 @@ export const money: Read<number> = (value, at) =>
 
 /** Whether a value is an amount `money` accepts. @example isMoney(5.8) // true */
 export function isMoney(value: unknown): value is number {
-  const amount = typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : Number.NaN
-  const cents = amount * 100
-  return Math.abs(cents - Math.round(cents)) < 1e-6
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && isWholeCents(value)
 }
 
 /** A number within bounds. @example inRange(-90, 90)(-23.5, at) // -23.5 */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BusinessHours } from '../catalog/businessHours.js'
-import { getDayOfWeekNumber, isStoreOpen } from './isStoreOpen.js'
+import { getDayOfWeekNumber, isOpenAtWallClock, isStoreOpen } from './isStoreOpen.js'
 
 const lunchAndDinner = [
   { start: '11:00', end: '14:00' },
@@ -69,5 +69,20 @@ describe('getDayOfWeekNumber', () => {
     ['Europe/Lisbon', 6],
   ])('gives the weekday of the instant in %s', (timeZone, day) => {
     expect(getDayOfWeekNumber(new Date('2024-06-01T02:00:00Z'), timeZone)).toBe(day)
+  })
+})
+
+describe('isOpenAtWallClock', () => {
+  it('answers as isStoreOpen does at the instant the clock shows, every quarter hour of half a month', () => {
+    const disagreements: string[] = []
+    for (let day = 1; day <= 16; day++) {
+      const date = `2024-06-${String(day).padStart(2, '0')}`
+      for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
+        const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+        const atInstant = isStoreOpen(hours, inSaoPaulo(`${date}T${time}`), 'America/Sao_Paulo')
+        if (isOpenAtWallClock(hours, date, minutes) !== atInstant) disagreements.push(`${date} ${time}`)
+      }
+    }
+    expect(disagreements).toEqual([])
   })
 })

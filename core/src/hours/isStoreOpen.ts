@@ -69,3 +69,17 @@ export function isStoreOpen(hours: BusinessHours, now: Date, timeZone: string): 
   const today = wallClockOf(now, timeZone)
   return isWithin(hours, today) || isWithin(hours, dayBefore(today))
 }
+
+/**
+ * Whether the unit is open when the restaurant's clock shows a calendar date ("yyyy-MM-dd") and a
+ * time of day in minutes: what `isStoreOpen` answers at the instant the clock shows them. It lets
+ * the many times of a day be gone over without working out the instant of each.
+ *
+ * @example
+ * // 00:30 on Saturday: open when Friday's interval runs past midnight
+ * isOpenAtWallClock(hours, '2024-06-01', 30) // true
+ */
+export function isOpenAtWallClock(hours: BusinessHours, date: string, minutes: number): boolean {
+  const day = { date, weekday: new Date(`${date}T00:00:00Z`).getUTCDay(), minutes }
+  return isWithin(hours, day) || isWithin(hours, dayBefore(day))
+}

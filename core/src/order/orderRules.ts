@@ -9,6 +9,7 @@
  */
 import type { PriceRules } from '../catalog/company.js'
 import type { ProductRecord } from '../catalog/productTree.js'
+import { toCents } from '../shared/cents.js'
 
 /** What the rules read of an order: entry i lists the items of the category at `orderPosition` i. */
 export interface OrderQuantities {
@@ -123,5 +124,5 @@ export function orderValueIsAboveMinimum(
   priceRules: Pick<PriceRules, 'minimumToOrder'>,
 ): boolean {
   const minimum = priceRules.minimumToOrder
-  return minimum !== undefined && Math.round(orderValue * 100) < Math.round(minimum * 100)
+  return minimum !== undefined && toCents(orderValue) < toCents(minimum)
 }

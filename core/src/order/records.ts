@@ -2,6 +2,7 @@
  * The order and customer records that the ordering screens share and that the device keeps between
  * uses. The product tree's item record is kept as read from the catalog.
  */
+import { fromCents, toCents } from '../shared/cents.js'
 
 /** A catalog item as the order keeps it (its `name`, `number`, `details`, `pack`…). */
 export type OrderedProduct = Record<string, unknown> & { name: string }
@@ -114,9 +115,8 @@ export function createEmptyCustomer(): CustomerRecord {
  */
 export function orderValueOf(order: OrderRecord): number {
   let cents = 0
-  for (const list of order.items)
-    for (const item of list ?? []) cents += Math.round(item.price * 100) * item.qtd
-  return cents / 100
+  for (const list of order.items) for (const item of list ?? []) cents += toCents(item.price) * item.qtd
+  return fromCents(cents)
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

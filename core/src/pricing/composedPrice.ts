@@ -26,6 +26,7 @@ import type {
   ProductRecord,
 } from '../catalog/productTree.js'
 import type { OrderItem, OrderPart } from '../order/records.js'
+import { fromCents, toCents } from '../shared/cents.js'
 import { catalogPartOf, type CatalogPart } from './catalogParts.js'
 import { getItemPrice, getOptionPrice } from './itemPrice.js'
 import { ItemPriceError } from './priceError.js'
@@ -63,8 +64,6 @@ export interface SelectedItemPrice extends PartPrice {
   priceFinalAdd: number
 }
 
-const toCents = (amount: number): number => Math.round(amount * 100)
-const fromCents = (cents: number): number => cents / 100
 /** Half up: every amount here is positive. */
 const divideCents = (cents: number, by: number): number => Math.round(cents / by)
 

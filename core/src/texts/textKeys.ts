@@ -108,6 +108,7 @@ export const TEXT_KEYS = [
   'IWillPickup',
   'ScheduleTable',
   'DoScheduleOrder',
+  'PleaseChooseTheScheduleTime',
   // Delivery region
   'Continue',
   'delivery',
@@ -139,6 +140,8 @@ export const TEXT_KEYS = [
   'NewAddress',
   'WeDonNotServeThisAddress',
   'UseThisAddress',
+  'EditAddress',
+  'RemoveAddress',
   // Payment choice
   'SelectACard',
   'ChooseACardOrFlag',
