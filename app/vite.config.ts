@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defaultClientConditions, defineConfig } from 'vite'
 import pkg from './package.json' with { type: 'json' }
-import { ionicPerComponent } from './build/ionicPerComponent'
-import { ionicSideEffectFree } from './build/ionicSideEffects'
-import { ionicStartupInline } from './build/ionicStartupInline'
-import { precompress } from './build/precompress'
+import { ionicPerComponent } from './build/ionicPerComponent.ts'
+import { ionicSideEffectFree } from './build/ionicSideEffects.ts'
+import { ionicStartupInline } from './build/ionicStartupInline.ts'
+import { precompress } from './build/precompress.ts'
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 const server = process.env.TORVIK_SERVER ?? 'http://127.0.0.1:8080'

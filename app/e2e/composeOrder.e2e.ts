@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { openMenuFromHome, productList, sideMenu } from './menuScreens'
 import { productDetailsPage } from './productDetailsPage'
 import { startSystem, type RunningSystem } from './system'
@@ -6,8 +7,6 @@ import { startSystem, type RunningSystem } from './system'
 // Torvik Centro on a Tuesday evening: Calabresa is on its Tuesday promotion. The core's price table
 // of the sample ("half Calabresa with bacon, half Mussarela with a filled crust, size Grande") gives
 // 64 for the pizza on a Tuesday; the Coca-Cola 2 L costs 15.
-const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-
 describe('an order composed on the sample company', () => {
   let system: RunningSystem
   beforeAll(async () => {

@@ -2,13 +2,11 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogFixture, COMPANY_KEY, setAt, unitsListFixture } from '../../core/src/testing/fixtures'
+import { TUESDAY_EVENING, TUESDAY_LUNCH, TUESDAY_MORNING } from '../src/testing/names'
 import { homePage } from './homePage'
 import { startSystem, type DataFiles, type RunningSystem } from './system'
 
 // The fixture unit opens Monday to Saturday, 18:00 to 23:00, in São Paulo.
-const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-const TUESDAY_MORNING = new Date('2026-12-22T10:00:00-03:00')
-
 function restaurant(change?: (catalog: ReturnType<typeof catalogFixture>) => void): DataFiles {
   const catalog = catalogFixture()
   change?.(catalog)
@@ -130,7 +128,7 @@ describe('the bundled sample company', () => {
 
   it('shows the first unit with its logo, unit button and partners', async () => {
     // Tuesday lunch time in Curitiba
-    const page = await system.newPage({ now: new Date('2026-12-22T12:00:00-03:00') })
+    const page = await system.newPage({ now: TUESDAY_LUNCH })
     await page.goto(system.url)
     const home = homePage(page)
     await expect.poll(() => home.mainCaption()).toBe('Faça seu pedido')

@@ -3,14 +3,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
 import { openMenuFromHome, productList, sideMenu } from './menuScreens'
 import { answerDialog, productDetailsPage, productListPage, storedOrder } from './productDetailsPage'
 import { startSystem, type RunningSystem } from './system'
 
 // Torvik Centro (São Paulo time) on a Tuesday evening, open. In "Grande", the size the pizzas' list
 // opens at, Mussarela costs 52, Palmito 60 and Escarola 57.
-const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
 const CATALOG_FILE = 'data-centro.json'
 const CHECK_ROUTE = '**/api/items/check'
 const sample = fileURLToPath(new URL('../public/', import.meta.url))

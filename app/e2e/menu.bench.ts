@@ -2,13 +2,13 @@ import { bench, describe } from 'vitest'
 import type { Page } from 'playwright-core'
 import { unitsListFixture } from '../../core/src/testing/fixtures'
 import { benchCatalog } from '../../core/src/menu/testing/benchCatalog'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { openMenuFromHome, productList, sideMenu } from './menuScreens'
 import { startSystem } from './system'
 
 // In Chromium at phone size, on the production build: the time from tapping a category of 2,000
 // items in the side menu to its product list showing, in a catalog of 50 categories × 400 items
 // besides it. Reported against its budget; nothing here fails on a figure.
-
 const BIG = 'Todos os sabores'
 const TAPS = 9
 const system = await startSystem({
@@ -51,7 +51,7 @@ function timeToList(page: Page): Promise<number> {
 
 async function measureTaps(): Promise<number[]> {
   // Any weekday: browsing does not need the unit open.
-  const page = await openMenuFromHome(system, new Date('2026-12-22T20:00:00-03:00'))
+  const page = await openMenuFromHome(system, TUESDAY_EVENING)
   const list = productList(page)
   const menu = sideMenu(page)
   const times: number[] = []

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogFixture, pizzasFixture, setAt, unitsListFixture } from '../../core/src/testing/fixtures'
+import { TUESDAY_EVENING, TUESDAY_LUNCH, TUESDAY_MORNING } from '../src/testing/names'
 import { homePage } from './homePage'
 import { answerDialog, openApp, openMenuFromHome, plain, productList, sideMenu } from './menuScreens'
 import { startSystem, type RunningSystem } from './system'
 
 // The bundled sample's first unit, Torvik Centro, opens from 11:00 on Tuesdays, in São Paulo time.
-const TUESDAY_LUNCH = new Date('2026-12-22T12:00:00-03:00')
-const TUESDAY_MORNING = new Date('2026-12-22T10:00:00-03:00')
-
 /** The device keeps an order of two large Mussarelas. */
 const storedOrder = {
   'torvik.order': JSON.stringify({
@@ -109,10 +107,10 @@ describe('the side menu of the sample company', () => {
     const page = await openMenuFromHome(system, TUESDAY_LUNCH, storedOrder)
     const menu = sideMenu(page)
     await productList(page).openSideMenu()
-    expect(await menu.orderBlock()).toEqual(['Valor do Pedido:', 'R$ 104,00', 'Cancelar'])
+    expect(await menu.orderBlock()).toEqual(['Valor do Pedido:', 'R$ 104,00', 'Cancelar', 'Ver pedido'])
     await menu.cancelOrder()
     expect(await answerDialog(page, 'Não')).toBe('Deseja cancelar?')
-    expect(await menu.orderBlock()).toEqual(['Valor do Pedido:', 'R$ 104,00', 'Cancelar'])
+    expect(await menu.orderBlock()).toEqual(['Valor do Pedido:', 'R$ 104,00', 'Cancelar', 'Ver pedido'])
     await menu.cancelOrder()
     await answerDialog(page, 'Sim')
     await expect.poll(() => menu.orderBlock()).toEqual(['Valor do Pedido:', 'R$ 0,00'])
@@ -148,8 +146,6 @@ describe('a restaurant without promotions', () => {
   afterAll(() => system?.stop())
 
   // The fixture's unit opens Monday to Saturday, 18:00 to 23:00.
-  const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-
   it('offers no promotions row, and its promotions screen says there are none', async () => {
     const page = await openMenuFromHome(system, TUESDAY_EVENING)
     await productList(page).openSideMenu()

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
+import { plain } from '../src/testing/text'
 import { homePage } from './homePage'
 import type { RunningSystem } from './system'
 
-/** Texts as read, with single plain blanks (amounts are written with non-breaking spaces). */
-export const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
+export { plain }
 
 /** The screen on top of the navigation stack: Ionic keeps the screens below it in the page. */
 export const onTop = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`)
@@ -38,9 +38,14 @@ export async function openMenuFromHome(
 export function productList(page: Page) {
   const screen = onTop(page, '.ion-page.product-list:not(.promo-page)')
   const row = (name: string) =>
-    screen.locator('.item-row', { has: page.locator('.item-name', { hasText: name }) }).first()
+    screen
+      .getByRole('button')
+      .filter({ has: page.locator('.item-name', { hasText: name }) })
+      .first()
   const buttonsOf = async (selector: string) =>
     (await screen.locator(`${selector} ion-button`).allTextContents()).map(plain)
+  const homeButton = screen.getByRole('button', { name: 'Voltar para Home' })
+  const menuTab = screen.getByRole('button', { name: 'Menu', exact: true })
   return {
     screen,
     title: async () => plain(await screen.locator('.list-title').innerText()),
@@ -59,22 +64,22 @@ export function productList(page: Page) {
     total: async () => plain(await screen.locator('.list-total').textContent()),
     /** Which of the browsing controls show: the home button, the "Menu" tab, the total. */
     browsingControls: async () => ({
-      home: await screen.locator('ion-header ion-buttons ion-button').count(),
-      menuTab: await screen.locator('.menu-tab').count(),
+      home: await homeButton.count(),
+      menuTab: await menuTab.count(),
       total: await screen.locator('.list-total').count(),
     }),
     cancelText: () => screen.locator('.cancel-text').textContent(),
     async cancelPartition() {
-      await screen.locator('.cancel-partition').click()
+      await screen.getByRole('button', { name: /^Cancelar/ }).click()
     },
     async sortBy(text: string) {
-      await screen.locator('.sort-buttons ion-button', { hasText: text }).click()
+      await screen.locator('.sort-buttons').getByRole('button', { name: text }).click()
     },
     async size(text: string) {
-      await screen.locator('.config-buttons ion-button', { hasText: text }).click()
+      await screen.locator('.config-buttons').getByRole('button', { name: text }).click()
     },
     async search(text: string) {
-      await screen.locator('ion-searchbar input').fill(text)
+      await screen.getByPlaceholder('Pesquisar...').fill(text)
     },
     clearButtonShown: async () => screen.locator('ion-searchbar .searchbar-clear-button').isVisible(),
     async clearSearch() {
@@ -84,7 +89,7 @@ export function productList(page: Page) {
       await row(name).click()
     },
     async openSideMenu() {
-      await screen.locator('.menu-tab').click()
+      await menuTab.click()
       await sideMenu(page).open.waitFor()
     },
     /** Whether the list is scrolled down and a section heading stands in its visible part. */
@@ -119,10 +124,10 @@ export function sideMenu(page: Page) {
     /** The rows of the list, top to bottom, as read. */
     rows: async () => (await menu.locator('ion-list > *').allInnerTexts()).map(plain),
     async tap(text: string) {
-      await menu.locator('ion-list > *', { hasText: text }).first().click()
+      await menu.getByRole('button', { name: text }).first().click()
     },
     async cancelOrder() {
-      await menu.locator('.menu-order-buttons ion-button', { hasText: 'Cancelar' }).click()
+      await menu.getByRole('button', { name: 'Cancelar' }).click()
     },
     closed: () => page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' }),
   }
@@ -133,7 +138,7 @@ export async function answerDialog(page: Page, button: string): Promise<string> 
   const alert = page.locator('ion-alert')
   await alert.locator('.alert-message').waitFor()
   const message = plain(await alert.locator('.alert-message').textContent())
-  await alert.locator('button', { hasText: button }).click()
+  await alert.getByRole('button', { name: button }).click()
   await alert.waitFor({ state: 'detached' })
   return message
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { THURSDAY_EVENING, TUESDAY_EVENING, TUESDAY_MORNING } from '../src/testing/names'
 import { homePage } from './homePage'
 import { answerDialog, plain, productDetailsPage, productListPage, storedOrder } from './productDetailsPage'
 import { startSystem, type RunningSystem } from './system'
@@ -10,9 +11,6 @@ import { startSystem, type RunningSystem } from './system'
 // The bundled sample's first unit, Torvik Centro (São Paulo time), opens Tuesday to Sunday, 18:00 to
 // 23:00 and more. Its Calabresa is on promotion on Tuesdays (44,90 in "Grande"); prices are
 // under the "highest" partition rule with options "proportionalToFinal".
-const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-const THURSDAY_EVENING = new Date('2026-12-24T20:00:00-03:00')
-const TUESDAY_MORNING = new Date('2026-12-22T10:00:00-03:00')
 const sample = fileURLToPath(new URL('../public/', import.meta.url))
 
 /** Opens the menu from the home screen's main button: the pizzas' product list, in "Grande". */

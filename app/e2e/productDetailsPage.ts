@@ -10,6 +10,18 @@ export function productDetailsPage(page: Page) {
     screen.locator('.additional-group').filter({ has: page.locator('.group-name', { hasText: name }) })
   const textOf = async (locator: Locator) => plain(await locator.innerText())
   const textsOf = async (locator: Locator) => (await locator.allInnerTexts()).map(plain)
+  // Found by its caption, which the test also reads: the button's host holds the caption's text.
+  const addButton = screen.locator('ion-button', {
+    hasText: /^\s*(Adicionar ao pedido|Escolher outra parte)\s*$/,
+  })
+  const notes = onTop(page, '.ion-page.product-obs-page')
+  /** Opens the notes section when closed, and taps its box: the notes screen shows. */
+  async function openNotes() {
+    const box = screen.locator('.notes-box')
+    if ((await box.count()) === 0) await screen.getByRole('button', { name: 'Observações' }).click()
+    await box.click()
+    await notes.waitFor()
+  }
 
   return {
     screen,
@@ -23,46 +35,51 @@ export function productDetailsPage(page: Page) {
     /** "Outra parte:" and its lines, as one text. */
     otherParts: () => textOf(screen.locator('.other-parts')),
     promotionBadge: screen.locator('.value ion-badge', { hasText: 'Promoção' }),
-    quantity: screen.locator('.qtd-input'),
-    addButton: screen.locator('.add-button'),
+    quantity: screen.getByRole('textbox', { name: 'Qtd' }),
+    addButton,
     /** The headings of the option groups offered, with "para esta parte" and the chosen options. */
     groups: () => textsOf(screen.locator('.additional-group .group-heading')),
     async choosePartition(name: string) {
       await screen.getByRole('radio', { name, exact: true }).click()
     },
     async openGroup(name: string) {
-      await group(name).locator('.group-heading').click()
+      await group(name).getByRole('button').first().click()
     },
     /** Taps an option of an open group: a check box or a radio button. */
     async chooseOption(groupName: string, option: string) {
-      await group(groupName).locator('.option-row', { hasText: option }).first().click()
+      const choices = group(groupName)
+      await choices
+        .getByRole('checkbox', { name: option })
+        .or(choices.getByRole('radio', { name: option }))
+        .first()
+        .click()
     },
     optionAmount: (groupName: string, option: string) =>
       textOf(group(groupName).locator('.option-row', { hasText: option }).locator('.option-amount')),
     async plus() {
-      await screen.locator('.qtd-plus').click()
+      await screen.getByRole('button', { name: '+', exact: true }).click()
     },
+    openNotes,
+    /** The notes screen's field. */
+    noteField: () => notes.getByRole('textbox', { name: 'Observações' }),
     /** Opens the notes, writes the note and leaves by the back arrow or by OK. */
     async writeNote(note: string, leaveBy: 'back' | 'OK' = 'OK') {
-      if ((await screen.locator('.notes-box').count()) === 0) await screen.locator('.notes-heading').click()
-      await screen.locator('.notes-box').click()
-      const notes = onTop(page, '.ion-page.product-obs-page')
-      await notes.locator('textarea').fill(note)
-      if (leaveBy === 'back') await notes.locator('ion-buttons ion-button').click()
-      else await notes.locator('ion-button.obs-ok').click()
+      await openNotes()
+      await notes.getByRole('textbox', { name: 'Observações' }).fill(note)
+      await notes.getByRole('button', { name: leaveBy === 'back' ? 'Voltar' : 'OK', exact: true }).click()
       await notes.waitFor({ state: 'detached' })
     },
     notesBox: () => textOf(screen.locator('.notes-box')),
     /** Taps the add button ("Adicionar ao pedido" or "Escolher outra parte"). */
     async add() {
-      await screen.locator('.add-button').click()
+      await addButton.click()
     },
     async cancelPartition() {
-      await screen.locator('.cancel-partition').click()
+      await screen.getByRole('button', { name: /^Cancelar/ }).click()
     },
     /** The back arrow, to the product list. */
     async back() {
-      await screen.locator('ion-header ion-buttons ion-button').click()
+      await screen.getByRole('button', { name: 'Voltar', exact: true }).click()
       await screen.waitFor({ state: 'detached' })
     },
   }
@@ -75,7 +92,8 @@ export function productListPage(page: Page) {
     screen,
     async openItem(name: string) {
       await screen
-        .locator('.item-row', { has: page.locator('.item-name', { hasText: name }) })
+        .getByRole('button')
+        .filter({ has: page.getByText(name, { exact: true }) })
         .first()
         .click()
       await productDetailsPage(page).screen.waitFor()
@@ -83,7 +101,7 @@ export function productListPage(page: Page) {
     partText: async () => plain(await screen.locator('.part-choice').textContent()),
     total: async () => plain(await screen.locator('.list-total').textContent()),
     async cancelPartition() {
-      await screen.locator('.cancel-partition').click()
+      await screen.getByRole('button', { name: /^Cancelar/ }).click()
     },
   }
 }

@@ -6,16 +6,13 @@ import {
   setAt,
   unitsListFixture,
 } from '../../core/src/testing/fixtures'
+import { SATURDAY_LUNCH, TUESDAY_EVENING, TUESDAY_LUNCH, WEDNESDAY_LUNCH } from '../src/testing/names'
 import { answerDialog, openMenuFromHome, productList, sideMenu } from './menuScreens'
 import { productDetailsPage } from './productDetailsPage'
 import { startSystem, type RunningSystem } from './system'
 
 // The bundled sample's first unit, Torvik Centro, in São Paulo time: its Calabresa is on promotion
 // on Tuesdays, its Margherita on Wednesdays and its Carne Seca com Catupiry from Sunday to Thursday.
-const TUESDAY_LUNCH = new Date('2026-12-22T12:00:00-03:00')
-const WEDNESDAY_LUNCH = new Date('2026-12-23T12:00:00-03:00')
-const SATURDAY_LUNCH = new Date('2026-12-26T12:00:00-03:00')
-
 describe('the product list of the sample company', () => {
   let system: RunningSystem
   beforeAll(async () => {
@@ -162,8 +159,6 @@ describe('a restaurant of its own', () => {
   afterAll(() => system?.stop())
 
   // The fixture's unit opens Monday to Saturday, 18:00 to 23:00.
-  const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-
   it('offers no sort by number, and shows a category without sizes, prices, numbers or hidden sections', async () => {
     const page = await openMenuFromHome(system, TUESDAY_EVENING)
     const list = productList(page)

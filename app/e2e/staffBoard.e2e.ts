@@ -241,6 +241,15 @@ describe('the staff board with an order of the sample company', () => {
     await page.reload()
     await board.card(number).waitFor()
     expect(await board.columnHeading('Novos')).toBe('Novos (0)')
+
+    // "Sair" signs the shared tablet out: the form is back, and its cookie opens the orders no more.
+    const cookies = await page.context().cookies()
+    await board.signOut()
+    expect(await page.getByRole('heading', { name: /^Novos/ }).count()).toBe(0)
+    const afterSignOut = await fetch(`${system.url}/api/staff/orders`, {
+      headers: { cookie: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ') },
+    })
+    expect(afterSignOut.status).toBe(401)
   })
 
   it('refuses a wrong token at the sign-in form and at the staff routes', async () => {

@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
+import { plain } from '../src/testing/text'
 import type { RunningSystem } from './system'
 
 /** The kitchen's tablet, upright: the board's columns stand side by side at this width. */
 const TABLET = { width: 800, height: 1280 }
-
-const plain = (text: string) => text.replace(/\s+/g, ' ').trim()
 
 /** Opens the staff board at /staff on a tablet-sized page. */
 export async function openStaffBoard(system: RunningSystem): Promise<Page> {
@@ -41,6 +40,11 @@ export function staffBoard(page: Page) {
     async signIn(token: string) {
       await page.getByLabel('Token da equipe').fill(token)
       await page.getByRole('button', { name: 'Entrar' }).click()
+    },
+    /** Taps "Sair" and waits for the sign-in form the board then shows. */
+    async signOut() {
+      await page.getByRole('button', { name: 'Sair' }).click()
+      await page.getByLabel('Token da equipe').waitFor()
     },
     /** The heading of a column with its count, "Novos (1)". */
     columnHeading: async (title: string) => plain(await column(title).getByRole('heading').innerText()),

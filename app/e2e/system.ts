@@ -16,8 +16,11 @@ export interface RunningSystem {
   url: string
   /** The restaurant's data folder, which a test may change while the system runs. */
   dataDir: string
-  /** A fresh phone-sized page; with `now`, its clock and the server's start at that instant and run on. */
-  newPage(options?: { now?: Date; storage?: Record<string, string> }): Promise<Page>
+  /**
+   * A fresh phone-sized page; with `now`, its clock and the server's start at that instant and run
+   * on; with `timezoneId`, the phone is set to that time zone (the machine's otherwise).
+   */
+  newPage(options?: { now?: Date; storage?: Record<string, string>; timezoneId?: string }): Promise<Page>
   stop(): Promise<void>
 }
 
@@ -107,6 +110,7 @@ export async function startSystem(
         isMobile: true,
         hasTouch: true,
         locale: 'pt-BR',
+        ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
       })
       contexts.push(context)
       if (options.storage) {

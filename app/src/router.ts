@@ -1,21 +1,35 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
-import HomePage from './shell/HomePage.vue'
+import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router'
+import type { AppState } from './shell/appState'
+import { loadScreenChrome } from './shell/screenChrome'
+import { guardScreens } from './shell/screenGuard'
+import { SCREENS, type ScreenPage } from './shell/screens'
 
-// Each screen is a route named after its page name, so pushPage('x') is a push by name. The home
-// screen is part of the first load; every other screen loads when first opened.
-const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: { name: 'home' } },
-  { path: '/home', name: 'home', component: HomePage },
-  { path: '/productList', name: 'productList', component: () => import('./menu/ProductListPage.vue') },
-  {
-    path: '/productDetails',
-    name: 'productDetails',
-    component: () => import('./menu/ProductDetailsPage.vue'),
-  },
-  { path: '/productObs', name: 'productObs', component: () => import('./menu/ProductObsPage.vue') },
-  { path: '/promo', name: 'promo', component: () => import('./menu/PromoPage.vue') },
-  { path: '/:unknown(.*)*', redirect: { name: 'home' } },
-]
+// A lazily loaded page arrives together with the frame's toolbar, so the toolbar never shows late.
+const componentOf = (screen: ScreenPage) =>
+  'page' in screen
+    ? screen.page
+    : () => Promise.all([screen.load(), loadScreenChrome()]).then(([page]) => page)
 
-export const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+/**
+ * The navigation stack's router, made from the screen table: each screen is a route named after
+ * its page name, so `pushPage('x')` is a push by name; any other address leads home.
+ */
+export function createAppRouter(
+  state: AppState,
+  history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
+): Router {
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: { name: 'home' } },
+    ...SCREENS.map((screen) => ({
+      path: `/${screen.name}`,
+      name: screen.name,
+      component: componentOf(screen),
+      meta: screen.meta,
+    })),
+    { path: '/:unknown(.*)*', redirect: { name: 'home' } },
+  ]
+  const router = createRouter({ history, routes })
+  guardScreens(router, state)
+  return router
+}

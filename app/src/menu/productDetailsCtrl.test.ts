@@ -1,21 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AdditionalGroupRecord, ProductRecord } from '@torvik/core'
+import { setAt } from '../../../core/src/testing/fixtures'
+import { beerCategory, option, pizzaCategory, selectItem } from '../testing/fixtures'
+import { plain } from '../testing/text'
+import { createTestShell, type TestShell } from '../testing/testShell'
 import {
-  beerCategory,
-  createShell,
-  option,
-  pizzaCategory,
-  selectItem,
-  type ShellOptions,
-} from '../order/orderTestKit'
-import { createProductDetailsCtrl, linesOf, type ProductDetailsCtrl } from './productDetailsCtrl'
+  createProductDetailsCtrl,
+  createProductObsCtrl,
+  linesOf,
+  type ProductDetailsCtrl,
+} from './productDetailsCtrl'
 
-type Shell = ReturnType<typeof createShell>
-
-/** Amounts as the customer reads them, with plain blanks. */
-const plain = (text: string) => text.replace(/\s/g, ' ')
-
-function detailsOf(shell: Shell, name: string, category: ProductRecord = pizzaCategory(), config = 'G') {
+function detailsOf(shell: TestShell, name: string, category: ProductRecord = pizzaCategory(), config = 'G') {
   selectItem(shell.state, category, name, config)
   return createProductDetailsCtrl(shell.state, shell.platform, shell.common)
 }
@@ -35,7 +31,7 @@ function choose(details: ProductDetailsCtrl, groupName: string, ...optionNames: 
 }
 
 /** Adds parts one visit at a time, as the customer does through the product list. */
-async function addParts(shell: Shell, partitionName: string, parts: [string, ...string[]][]) {
+async function addParts(shell: TestShell, partitionName: string, parts: [string, ...string[]][]) {
   const category = pizzaCategory()
   for (const [name, ...bacon] of parts) {
     const details = detailsOf(shell, name, category)
@@ -64,9 +60,9 @@ function situation(details: ProductDetailsCtrl) {
 }
 
 describe('product details', () => {
-  let shell: Shell
+  let shell: TestShell
   beforeEach(() => {
-    shell = createShell()
+    shell = createTestShell()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   })
 
@@ -154,7 +150,10 @@ describe('product details', () => {
   })
 
   it('names the price rule of split items', async () => {
-    const average = createShell({ priceRules: { partition: 'average', additionals: 'proportionalToFinal' } })
+    const average = createTestShell({
+      catalog: (catalog) =>
+        setAt(catalog, 'data.priceRules', { partition: 'average', additionals: 'proportionalToFinal' }),
+    })
     await addParts(average, 'Três sabores', [['Calabresa']])
     expect(detailsOf(average, 'Margherita').footWarnings.value).toEqual([
       'O preço final é a soma dos produtos dividido por 3',
@@ -307,8 +306,19 @@ describe('product details', () => {
   it('takes the note back from the notes screen, at most 80 characters', () => {
     const details = detailsOf(shell, 'Calabresa')
     details.goObs()
-    details.backToDetails('x'.repeat(90))
+    const notes = createProductObsCtrl(shell.state, shell.common)
+    notes.obs.value = 'x'.repeat(90)
+    notes.backToDetails()
     expect([details.obs.value.length, shell.navigation]).toEqual([80, ['productObs', 'back']])
+  })
+
+  it('starts each item it opens without a note, and the notes screen with the hint of its category', () => {
+    detailsOf(shell, 'Calabresa').obs.value = 'sem cebola'
+    const next = detailsOf(shell, 'Margherita')
+    expect([next.obs.value, createProductObsCtrl(shell.state, shell.common).obsText]).toEqual([
+      '',
+      'Ex.: bem assada.',
+    ])
   })
 
   it.each([
@@ -336,8 +346,7 @@ describe('product details', () => {
   })
 
   it('stays on the screen when the add is refused', async () => {
-    const closed: ShellOptions = { versionChecked: false }
-    const refused = createShell(closed)
+    const refused = createTestShell({ versionChecked: false })
     await detailsOf(refused, 'Calabresa').addItemInOrder()
     expect([refused.state.order.items, refused.navigation]).toEqual([[], []])
   })

@@ -1,4 +1,13 @@
-import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  reactive,
+  ref,
+  toRaw,
+  toRef,
+  type ComputedRef,
+  type Ref,
+  type WritableComputedRef,
+} from 'vue'
 import {
   getAddPrice,
   getConfigText,
@@ -9,6 +18,8 @@ import {
   hasPromo,
   hasPromoAdd,
   ItemPriceError,
+  fromCents,
+  toCents,
 } from '@torvik/core'
 import type {
   AdditionalGroupRecord,
@@ -63,7 +74,7 @@ export interface ProductDetailsCtrl {
   addSettings: { opened: string | null }
   /** `qtd`: 1 to 99, 0 while the field is empty. */
   currentProduct: { qtd: number }
-  /** The note for the item, at most 80 characters. */
+  /** The note for the item, at most 80 characters; the notes screen writes it through `AppState`. */
   obs: Ref<string>
   /** Whether the parts choice may be offered: the configuration takes split items. */
   acceptPartitions: boolean
@@ -131,15 +142,12 @@ export interface ProductDetailsCtrl {
   openCloseObs(): void
   /** Opens the notes screen. */
   goObs(): void
-  /** Back from the notes screen with the note as typed. */
-  backToDetails(obs: string): void
   cancelPartitionDetails(): Promise<void>
   /** Adds the item, or its part; on success goes back to the product list. */
   addItemInOrder(): Promise<void>
 }
 
-const cents = (amount: number) => Math.round(amount * 100)
-const times = (amount: number, qtd: number) => (cents(amount) * qtd) / 100
+const times = (amount: number, qtd: number) => fromCents(toCents(amount) * qtd)
 
 const isBlank = (text: string | null | undefined) => !text || !text.trim()
 
@@ -266,7 +274,7 @@ function createPartPrice(c: Composing, chosen: OptionRecord[][], qtd: ComputedRe
     const anyChosen = chosen.some((options) => (options?.length ?? 0) > 0)
     const shown = times(priceAdd, qtd.value) > 0 || times(priceFinalAdd, qtd.value) > 0
     if (!anyChosen || !shown) return ''
-    return `+ ${c.common.currency(times((cents(priceAdd) + cents(priceFinalAdd)) / 100, qtd.value))}`
+    return `+ ${c.common.currency(times(fromCents(toCents(priceAdd) + toCents(priceFinalAdd)), qtd.value))}`
   }
   return {
     selectedItemPrice,
@@ -333,9 +341,6 @@ function titleOf(c: Composing): string {
   return `${number}${c.item.name}${configText}`
 }
 
-/** The product details screen in view, which the notes screen works with. */
-export const detailsInView = shallowRef<ProductDetailsCtrl | null>(null)
-
 /** The item, sub-category and category that the product list chose, and the company record. */
 function composingOf(state: AppState, platform: Platform, common: CommonCtrl) {
   const product = state.productSelected
@@ -377,7 +382,9 @@ export function createProductDetailsCtrl(
   const { product, sub, item, config, open, t } = c
   const choice = createAdditionalsChoice(c)
   const currentProduct = reactive({ qtd: 1 })
-  const obs = ref('')
+  // Each item opened starts without a note; the notes screen writes it into the shared state.
+  state.itemObs = ''
+  const obs = toRef(state, 'itemObs')
   const openObs = ref(sub.additionals.length === 0)
   const acceptPartitions = product.config.find((cf) => cf.id === config)?.acceptPartitions !== false
   const showQtd = computed(() => c.partsInForce.value <= 1 || open !== null)
@@ -457,10 +464,6 @@ export function createProductDetailsCtrl(
     },
     openCloseObs: () => void (openObs.value = !openObs.value),
     goObs: () => common.pushPage('productObs'),
-    backToDetails(note) {
-      obs.value = note.slice(0, OBS_MAX_LENGTH)
-      common.goBack()
-    },
     cancelPartitionDetails: () => orderOps.cancelPartitionDetails(),
     async addItemInOrder() {
       const outcome = await orderOps.addItemInOrder({
@@ -475,5 +478,26 @@ export function createProductDetailsCtrl(
       })
       if (outcome !== 'refused') common.goBack()
     },
+  }
+}
+
+/** The notes screen's state and operations: the note of the item that product details composes. */
+export interface ProductObsCtrl {
+  /** The note as typed, cut at 80 characters. It lives in `AppState`, so every way back keeps it. */
+  obs: WritableComputedRef<string>
+  /** The category's hint under the field ("Ex.: bem assada."), or "". */
+  obsText: string
+  /** The OK button: back to product details, which shows the note. */
+  backToDetails(): void
+}
+
+export function createProductObsCtrl(state: AppState, common: CommonCtrl): ProductObsCtrl {
+  return {
+    obs: computed({
+      get: () => state.itemObs,
+      set: (text) => void (state.itemObs = text.slice(0, OBS_MAX_LENGTH)),
+    }),
+    obsText: state.productSelected?.obsText ?? '',
+    backToDetails: () => common.goBack(),
   }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { itemFixture, setAt } from '../../../core/src/testing/fixtures'
+import { TUESDAY_MORNING, WEDNESDAY_EVENING } from '../testing/names'
+import { plain } from '../testing/text'
+import { createTestShell, type TestShellOptions } from '../testing/testShell'
 import { openCategory } from './menuBrowsing'
-import { menuShell, plain, WEDNESDAY_EVENING, type MenuSetup } from './menuTesting'
 import { createProductListCtrl } from './productListCtrl'
 
-function productList(setup: MenuSetup & { category?: number } = {}) {
-  const shell = menuShell(setup)
+function productList(setup: TestShellOptions & { category?: number } = {}) {
+  const shell = createTestShell(setup)
   openCategory(shell.state, shell.state.products[setup.category ?? 0]!)
   const list = createProductListCtrl(shell.state, shell.platform, shell.common)
   return { list, ...shell }
@@ -74,7 +76,7 @@ describe('the sections', () => {
       '',
       'Nenhum produto encontrado',
     ],
-  ] as [string, MenuSetup, 'name' | 'promo', string, string][])(
+  ] as [string, TestShellOptions, 'name' | 'promo', string, string][])(
     '%s: the empty sentence',
     (_case, setup, key, term, text) => {
       const { list } = productList({ ...setup, category: setup.catalog ? 1 : 0 })
@@ -197,10 +199,10 @@ describe('rows', () => {
   })
 
   it('opens product details with the item and its sub-category', () => {
-    const { list, state, pushed } = productList()
+    const { list, state, navigation } = productList()
     const section = list.sections.value[1]!
     list.selectProductItem(section.rows[0]!.item, section.sub)
-    expect([state.itemSelected?.name, state.productSubSelected?.name, pushed]).toEqual([
+    expect([state.itemSelected?.name, state.productSubSelected?.name, navigation]).toEqual([
       'Quatro Queijos',
       'Especiais',
       ['productDetails'],
@@ -224,5 +226,67 @@ describe('choosing the next part of a split item', () => {
     state.order.hasChanges = true
     expect(list.showTotal.value).toBe(false)
     expect(plain(list.totalText.value)).toBe('R$ 0,00')
+  })
+})
+
+describe('a view-only category', () => {
+  type CatalogEdit = NonNullable<TestShellOptions['catalog']>
+  const wineList: CatalogEdit = (c) => setAt(c, 'products.1.disableOrdering', true)
+  // The company's story: items without numbers or prices, written in the order they are read.
+  const story: CatalogEdit = (c) => {
+    wineList(c)
+    setAt(c, 'products.1.hidePrices', true)
+    setAt(c, 'products.1.sub.0.items', [
+      itemFixture('', '2012: chegamos ao Batel', 31, { un: 0 }),
+      itemFixture('', '1987: o primeiro forno', 32, { un: 0 }),
+    ])
+  }
+
+  it.each([
+    ['a story (nothing to order, no prices)', story, false, false],
+    ['a wine list (nothing to order, with prices)', wineList, true, false],
+    ['a category to order from', () => undefined, true, true],
+  ] as [string, CatalogEdit, boolean, boolean][])(
+    '%s: sort buttons %s, total %s',
+    (_case, catalog, sortButtons, total) => {
+      const { list } = productList({ category: 1, catalog })
+      expect([list.showSortButtons.value, list.showTotal.value]).toEqual([sortButtons, total])
+    },
+  )
+
+  it('keeps a story in the order it is written, whatever sort was active', () => {
+    const { list } = productList({ category: 1, catalog: story })
+    list.orderProductChange('name')
+    expect(shownNames(list)).toEqual([
+      ['Refrigerantes e águas', ['2012: chegamos ao Batel', '1987: o primeiro forno']],
+    ])
+  })
+})
+
+describe('the foot bar', () => {
+  it.each([
+    ['browsing while the unit is open', {}, null, true],
+    ['choosing a part', {}, halfAndHalf, false],
+    ['the unit closed', { now: TUESDAY_MORNING }, null, false],
+  ])('"Ver pedido" %s: %s', (_case, setup, openItem, shown) => {
+    const { list, state } = productList(setup)
+    state.openOrderItem = openItem
+    expect(list.showGoToOrder.value).toBe(shown)
+  })
+
+  it('"Ver pedido" opens the order screen', () => {
+    const { list, navigation } = productList()
+    list.goOrder()
+    expect(navigation).toEqual(['order'])
+  })
+
+  it('pulses the total when the list shows again with more in the order, not when it has less', () => {
+    const { list, state } = productList()
+    const pulses = (value: number) => {
+      state.orderValue = value
+      list.refresh()
+      return list.totalPulse.value
+    }
+    expect([pulses(0), pulses(52), pulses(52), pulses(30), pulses(0), pulses(14)]).toEqual([0, 1, 1, 1, 1, 2])
   })
 })

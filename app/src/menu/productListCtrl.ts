@@ -44,6 +44,8 @@ export interface ProductListCtrl {
   orderProductSelected: Ref<ItemOrderKey>
   /** "Código" (when the catalog offers numbers), "Nome", "Preço", "Promoção". */
   sortButtons: ComputedRef<SortButton[]>
+  /** The sort buttons show, unless the category is only read (its items stay in catalog order). */
+  showSortButtons: ComputedRef<boolean>
   /** The configuration buttons; none for a category of one configuration. */
   configButtons: ComputedRef<ConfigRecord[]>
   /** Per sub-category index, its items that pass the filters, in sort order. */
@@ -64,6 +66,10 @@ export interface ProductListCtrl {
    * chosen under a rule that prices options on the finished item). */
   showTotal: ComputedRef<boolean>
   totalText: ComputedRef<string>
+  /** Counts the times the total rose while another screen was shown; each makes the total pulse. */
+  totalPulse: Ref<number>
+  /** "Ver pedido" shows while browsing and while the unit is open. */
+  showGoToOrder: ComputedRef<boolean>
   /** Prices show, unless the category hides them. */
   showPrices: ComputedRef<boolean>
   /** The price now: "Grátis" for a free item at 0, else the amount. */
@@ -79,7 +85,8 @@ export interface ProductListCtrl {
   takeAnchor(): string | null
   /** Readies the side menu as the list opens. */
   openMenu(): void
-  /** Re-reads the clock (today's promotions); the screen calls it each time it shows. */
+  /** Re-reads the clock (today's promotions, the open state) and notes a risen total; the screen
+   * calls it each time it shows. */
   refresh(): void
   orderProductChange(key: ItemOrderKey): void
   configProductChange(productId: number, configId: string): void
@@ -89,6 +96,8 @@ export interface ProductListCtrl {
   getHeaderId(subName: string): string
   goBackHome(): void
   toggleMenu(): void
+  /** "Ver pedido": opens the order screen. */
+  goOrder(): void
 }
 
 // Enough rows to fill a phone's screen at once; the rest follow in steps, so a category of
@@ -96,6 +105,15 @@ export interface ProductListCtrl {
 const FIRST_ROWS = 30
 const MORE_ROWS = 150
 const RULES_PRICING_OPTIONS_ON_FINAL = ['proportionalToFinal', 'fullPriceToFinal']
+
+/** Nothing in the category can be ordered (its items are only viewed). */
+const isViewOnly = (category: ProductRecord | null) => category?.disableOrdering === true
+
+/**
+ * A category that is only read, such as the company's story: nothing to order and no prices, so
+ * there is nothing to sort by, and its items keep the order the restaurant wrote them in.
+ */
+const isOnlyToRead = (category: ProductRecord | null) => isViewOnly(category) && category?.hidePrices === true
 
 export function createProductListCtrl(
   state: AppState,
@@ -125,7 +143,11 @@ export function createProductListCtrl(
     const at = { configId, now: platform.clock.now(), timeZone: state.data.timezone }
     return category.sub.map((sub) => listItems(sub.items, at))
   })
-  const sorted = computed(() => listed.value.map((items) => sortItems(items, orderProductSelected.value)))
+  const sorted = computed(() =>
+    isOnlyToRead(product.value)
+      ? listed.value
+      : listed.value.map((items) => sortItems(items, orderProductSelected.value)),
+  )
   const filteredItems = computed(() =>
     sorted.value.map((items) =>
       filterItems(items, { search: search.value, orderKey: orderProductSelected.value }),
@@ -176,6 +198,18 @@ export function createProductListCtrl(
     return anchor
   }
 
+  const open = computed(() => {
+    void tick.value
+    return common.isStoreOpen(state.selectedStore?.businessHours)
+  })
+  const totalPulse = ref(0)
+  let totalSeen = state.orderValue
+  function refresh() {
+    tick.value++
+    if (state.orderValue > totalSeen) totalPulse.value++
+    totalSeen = state.orderValue
+  }
+
   const openPartition = computed(
     () => state.openOrderItem?.partition as { name?: string; parts?: number } | null,
   )
@@ -191,6 +225,7 @@ export function createProductListCtrl(
       ]
       return state.showOrderByNumber ? [{ key: 'number', text: state._.Code ?? '' }, ...buttons] : buttons
     }),
+    showSortButtons: computed(() => !isOnlyToRead(product.value)),
     configButtons: computed(() => {
       const configs = product.value?.config ?? []
       if (configs.length <= 1) return []
@@ -210,13 +245,16 @@ export function createProductListCtrl(
     ),
     cancelText: computed(() => `${state._.Cancel ?? ''}  ${common.toLowerCase(openPartition.value?.name)}`),
     showTotal: computed(() => {
-      if (state.order.hasChanges) return false
+      // Nothing on a view-only list changes the order, so its total says nothing here.
+      if (state.order.hasChanges || isViewOnly(product.value)) return false
       return !(
         choosingPart.value &&
         RULES_PRICING_OPTIONS_ON_FINAL.includes(state.data?.priceRules.additionals ?? '')
       )
     }),
     totalText: computed(() => common.currency(state.orderValue)),
+    totalPulse,
+    showGoToOrder: computed(() => !choosingPart.value && open.value),
     showPrices: computed(() => product.value?.hidePrices !== true),
     priceText: (listed) =>
       listed.item.isFree === true && listed.price === 0
@@ -235,7 +273,7 @@ export function createProductListCtrl(
     },
     takeAnchor,
     openMenu: prepareSideMenu,
-    refresh: () => void tick.value++,
+    refresh,
     orderProductChange: (key) => void (orderProductSelected.value = key),
     configProductChange(productId, configId) {
       if (product.value?.id === productId) state.configProductSelected = configId
@@ -249,5 +287,6 @@ export function createProductListCtrl(
     getHeaderId,
     goBackHome: () => common.goBackHome(),
     toggleMenu: () => void common.toggleMenu(),
+    goOrder: () => common.goOrder(state.order),
   }
 }

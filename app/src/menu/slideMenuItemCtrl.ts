@@ -3,6 +3,7 @@ import { computed, ref, type ComputedRef } from 'vue'
 import type { Platform } from '../platform/platform'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
+import type { PageName } from '../shell/screens'
 import { openCategory } from './menuBrowsing'
 
 /** How the side menu orders its categories: as the catalog lists them, the restaurant's own order. */
@@ -12,7 +13,7 @@ export type MenuOrderKey = 'catalog'
 export interface SlideMenuItemCtrl {
   /** The order block shows only while the unit takes orders. */
   showOrderBlock: ComputedRef<boolean>
-  /** "Cancelar" shows while the order holds items ("Ver pedido" comes with the order screen). */
+  /** "Cancelar" and "Ver pedido" show while the order holds items. */
   showOrderButtons: ComputedRef<boolean>
   /** `orderValue` in the currency display. */
   orderValueText: ComputedRef<string>
@@ -37,6 +38,8 @@ export interface SlideMenuItemCtrl {
   orderMenuProductsBy(): MenuOrderKey
   /** Asks `DoYouWantCancel`; on yes empties the order. */
   emptyOrder(): Promise<void>
+  /** "Ver pedido": closes the menu and opens the order screen over the screen below it. */
+  goOrder(): void
   /** The close row. */
   closeMenu(): void
   /** The home row: closes the menu and shows the home screen. */
@@ -62,7 +65,7 @@ export function createSlideMenuItemCtrl(
     return common.isStoreOpen(state.selectedStore?.businessHours)
   })
 
-  function showPage(page: string) {
+  function showPage(page: PageName) {
     void common.toggleMenu()
     if (currentPage() !== page) common.pushPage(page)
   }
@@ -108,6 +111,10 @@ export function createSlideMenuItemCtrl(
     slideMenuPromoClick: () => showPage('promo'),
     orderMenuProductsBy: () => 'catalog',
     emptyOrder,
+    goOrder() {
+      void common.toggleMenu()
+      common.goOrder(state.order)
+    },
     closeMenu: () => void common.toggleMenu(),
     goBackHome() {
       void common.toggleMenu()

@@ -11,8 +11,9 @@ const AHEAD = '800px'
  */
 export function useListScrolling(list: ProductListCtrl) {
   const { state } = useShell()
-  const content = ref<{ $el: HTMLIonContentElement } | null>(null)
   const moreRows = ref<HTMLElement | null>(null)
+  // The list's scrolling area: the screen frame's content, which holds the end marker.
+  const content = () => moreRows.value?.closest<HTMLIonContentElement>('ion-content') ?? null
   let observer: IntersectionObserver | undefined
 
   // Observing again reports whether the end is near now, even when it was near before too.
@@ -31,7 +32,7 @@ export function useListScrolling(list: ProductListCtrl) {
 
   async function showAnchor() {
     const anchor = list.takeAnchor()
-    const contentEl = content.value?.$el
+    const contentEl = content()
     if (!contentEl) return
     if (!anchor) return void contentEl.scrollToTop(0)
     await nextTick()
@@ -54,9 +55,9 @@ export function useListScrolling(list: ProductListCtrl) {
   watch(
     () => [state.productSelected, state.productListAnchor, state.showOnlyIndex],
     () => {
-      if (content.value) void showAnchor()
+      if (content()) void showAnchor()
     },
   )
 
-  return { content, moreRows }
+  return { moreRows }
 }

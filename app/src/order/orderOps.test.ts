@@ -1,19 +1,28 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ItemRecord, OrderItem, ProductRecord } from '@torvik/core'
-import { catalogFixture, UNIT_KEY, unitsListFixture } from '../../../core/src/testing/fixtures'
+import { catalogFixture, setAt, UNIT_KEY, unitsListFixture } from '../../../core/src/testing/fixtures'
 import { createFetchClient, HttpError } from '../platform/http'
+import type { AppState } from '../shell/appState'
 import type { FakeAnswer } from '../testing/fakeHttp'
+import { beerCategory, ITEM_CHECK_URL, pizzaCategory, UNCHANGED } from '../testing/fixtures'
+import { TUESDAY_MORNING } from '../testing/names'
 import { serverIsBuilt, startRestaurantServer, type RestaurantServer } from '../testing/restaurantServer'
 import { createOrderOps, type AddItemRequest } from './orderOps'
-import {
-  beerCategory,
-  createShell,
-  pizzaCategory,
-  TUESDAY_MORNING,
-  UNCHANGED,
-  type ShellOptions,
-} from './orderTestKit'
+import { createTestShell, type TestShellOptions } from '../testing/testShell'
+
+// The sample's texts of the refusals, as the customer reads them.
+const CLOSED =
+  'Confirmação: No momento não estamos abertos para pedidos. Deseja ver nosso horário de funcionamento?'
+const OUTDATED =
+  'Erro: Não foi possível adicionar o item ao pedido, pois a versão do seu aplicativo está desatualizada! ' +
+  'Por favor, atualize seu aplicativo e desfrute das melhores opções.'
+const ADULTS_ONLY =
+  'Confirmação: Confirmo que tenho 18 anos ou mais e que apresentarei meu documento de identidade no ' +
+  'momento da entrega do meu pedido.'
+const OFFLINE =
+  'Erro: Não foi possível adicionar o item ao pedido. Por favor, verique sua conexão com a internet e ' +
+  'tente novamente!'
 
 interface Part {
   name: string
@@ -43,8 +52,19 @@ function requestFor(category: ProductRecord, partitionName: string | null, part:
   }
 }
 
-function setup(options: ShellOptions = {}) {
-  const shell = createShell(options)
+interface Setup extends TestShellOptions {
+  /** The server's answer to the item check; every item unchanged when not given. */
+  itemCheck?: FakeAnswer
+  /** The company's price rules in place of the fixture's. */
+  priceRules?: { partition: string; additionals: string }
+}
+
+function setup({ itemCheck, priceRules, ...options }: Setup = {}) {
+  const shell = createTestShell({
+    ...options,
+    ...(itemCheck ? { answers: { [ITEM_CHECK_URL]: itemCheck } } : {}),
+    ...(priceRules ? { catalog: (catalog) => setAt(catalog, 'data.priceRules', priceRules) } : {}),
+  })
   const ops = createOrderOps(shell.state, shell.platform, shell.common)
   const pizzas = pizzaCategory()
   /** Adds the parts one by one, as product details does for each visit. */
@@ -57,7 +77,7 @@ function setup(options: ShellOptions = {}) {
   return { ...shell, ops, pizzas, compose }
 }
 
-const sumOfLines = (state: ReturnType<typeof createShell>['state']) =>
+const sumOfLines = (state: AppState) =>
   state.order.items.flat().reduce((sum, item) => sum + (item ? item.price * item.qtd : 0), 0)
 
 describe('adding items to the order', () => {
@@ -135,29 +155,56 @@ describe('adding items to the order', () => {
   })
 })
 
+describe('the notice that confirms an add', () => {
+  /** The notices shown while the parts are added, one list per add. */
+  async function noticesOf(shell: ReturnType<typeof setup>, adds: (() => Promise<unknown>)[]) {
+    shell.state._.OrderValue = 'Valor do Pedido'
+    let notices: string[] = []
+    shell.platform.dialogs.notice = (header, message) => void notices.push(`${header} | ${message}`)
+    const shown: string[][] = []
+    for (const add of adds) {
+      await add()
+      shown.push(notices)
+      notices = []
+    }
+    return shown.map((list) => list.map((text) => text.replace(/\u00a0/g, ' ')))
+  }
+
+  it('names the item, its quantity and size, and gives the order value, once the item is complete', async () => {
+    const shell = setup()
+    const { compose } = shell
+    expect(
+      await noticesOf(shell, [
+        () => compose('Inteira', [{ name: 'Calabresa', qtd: 2 }]),
+        () => compose('Meio a meio', [{ name: 'Calabresa' }]),
+        () => compose('Meio a meio', [{ name: 'Margherita' }]),
+      ]),
+    ).toEqual([
+      ['2 × Calabresa (Grande) | Valor do Pedido: R$ 112,00'],
+      [],
+      ['1 × Calabresa / Margherita (Grande) | Valor do Pedido: R$ 170,00'],
+    ])
+  })
+
+  it('shows nothing for an add that is refused', async () => {
+    const shell = setup({ now: TUESDAY_MORNING, confirms: false })
+    expect(await noticesOf(shell, [() => shell.compose('Inteira', [{ name: 'Calabresa' }])])).toEqual([[]])
+  })
+})
+
 describe('adds that are refused', () => {
   beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
 
   it.each([
     [
       'the unit is closed; the customer asks for the opening hours',
-      { now: TUESDAY_MORNING, answer: true },
-      ['Confirmação: No momento não estamos abertos para pedidos.'],
+      { now: TUESDAY_MORNING, confirms: true },
+      [CLOSED],
       ['businessHours'],
     ],
-    [
-      'the unit is closed; the customer declines',
-      { now: TUESDAY_MORNING, answer: false },
-      ['Confirmação: No momento não estamos abertos para pedidos.'],
-      [],
-    ],
-    [
-      "the app's version is not checked",
-      { versionChecked: false },
-      ['Erro: Seu aplicativo está desatualizado.'],
-      [],
-    ],
-  ] as [string, ShellOptions, string[], string[]][])('%s', async (_case, options, shown, navigation) => {
+    ['the unit is closed; the customer declines', { now: TUESDAY_MORNING, confirms: false }, [CLOSED], []],
+    ["the app's version is not checked", { versionChecked: false }, [OUTDATED], []],
+  ] as [string, Setup, string[], string[]][])('%s', async (_case, options, shown, navigation) => {
     const shell = setup(options)
     expect(await shell.compose('Inteira', [{ name: 'Calabresa' }])).toEqual(['refused'])
     expect(shell.dialogs).toEqual(shown)
@@ -177,9 +224,9 @@ describe('adds that are refused', () => {
     [true, ['complete'], 12],
     [false, ['refused'], 0],
   ])('asks the age for an adults-only item (confirmed: %s)', async (answer, outcomes, value) => {
-    const shell = setup({ answer })
+    const shell = setup({ confirms: answer })
     expect(await shell.compose(null, [{ name: 'Heineken long neck' }], beerCategory())).toEqual(outcomes)
-    expect(shell.dialogs).toEqual(['Confirmação: Confirmo que tenho 18 anos ou mais.'])
+    expect(shell.dialogs).toEqual([ADULTS_ONLY])
     expect(shell.state.orderValue).toBe(value)
   })
 
@@ -191,7 +238,7 @@ describe('adds that are refused', () => {
 
 describe('cancelling a split item and emptying the order', () => {
   async function withOpenHalf(answer: boolean) {
-    const shell = setup({ answer })
+    const shell = setup({ confirms: answer })
     await shell.compose('Inteira', [{ name: 'Portuguesa' }])
     await shell.compose('Meio a meio', [{ name: 'Calabresa' }])
     return shell
@@ -291,18 +338,8 @@ describe('the item check before an add', () => {
       ['Erro: Não está mais disponível!'],
       [],
     ],
-    [
-      'the server cannot be reached',
-      new HttpError('network', '/api/items/check'),
-      ['Erro: Verifique sua conexão com a internet.'],
-      [],
-    ],
-    [
-      'the server does not answer in time',
-      new HttpError('timeout', '/api/items/check'),
-      ['Erro: Verifique sua conexão com a internet.'],
-      [],
-    ],
+    ['the server cannot be reached', new HttpError('network', '/api/items/check'), [OFFLINE], []],
+    ['the server does not answer in time', new HttpError('timeout', '/api/items/check'), [OFFLINE], []],
     [
       'the server fails',
       new HttpError('status', '/api/items/check', 503),
@@ -318,7 +355,7 @@ describe('the item check before an add', () => {
     [
       "the unit is closed by the server's clock",
       answerFor({ changes: {} }, false),
-      ['Confirmação: No momento não estamos abertos para pedidos.'],
+      [CLOSED],
       ['businessHours'],
     ],
   ] as [string, FakeAnswer, string[], string[]][])(
@@ -346,9 +383,9 @@ describe('the item check before an add', () => {
   )
 
   it('asks nothing of the server when the add is refused on the phone', async () => {
-    const shell = setup({ answer: false })
+    const shell = setup({ confirms: false })
     await shell.compose(null, [{ name: 'Heineken long neck' }], beerCategory())
-    await setup({ now: TUESDAY_MORNING, answer: false }).compose('Inteira', [{ name: 'Calabresa' }])
+    await setup({ now: TUESDAY_MORNING, confirms: false }).compose('Inteira', [{ name: 'Calabresa' }])
     expect(shell.posted).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import {
+  getConfigText,
   getPriceWhenParts,
   getSelectedItemPrice,
   isItemComplete,
@@ -58,6 +59,7 @@ export interface OrderOps {
    * last part) is then checked with the restaurant's server: it is refused when the server cannot
    * check it, when the unit is closed by the server's clock, or when the catalog no longer holds it
    * as composed; it enters at the current price, marked `modified`, when its price or data changed.
+   * A complete item that entered is confirmed by a short notice: the item and the order's value.
    */
   addItemInOrder(request: AddItemRequest): Promise<AddOutcome>
   /** True while the server checks an item being added; the screen shows `VerifyingOrderChanges`. */
@@ -82,6 +84,13 @@ function chosenAdditionals(sub: SubCategoryRecord, chosen: ItemAdditionals): (Ch
     kept[group.id] = items?.length ? { name: group.name, items: copyOf([...items]) } : null
   }
   return kept
+}
+
+/** "2 × Calabresa / Margherita (Grande)": the item as the customer composed it, by the catalog's names. */
+function addedItemText(request: AddItemRequest, item: OrderItem): string {
+  const names = item.parts.map((part) => part.product.name).join(' / ')
+  const config = request.config === 'un' ? '' : ` (${getConfigText(request.product.config, request.config)})`
+  return `${item.qtd} × ${names}${config}`
 }
 
 function partOf(request: AddItemRequest): OrderPart {
@@ -226,6 +235,11 @@ export function createOrderOps(state: AppState, platform: Platform, common: Comm
     const complete = isItemComplete(placed)
     state.openOrderItem = complete ? null : placed
     state.orderValue = orderValueOf(state.order)
+    if (complete)
+      platform.dialogs.notice(
+        addedItemText(request, placed),
+        `${t('OrderValue')}: ${common.currency(state.orderValue)}`,
+      )
     return complete ? 'complete' : 'nextPart'
   }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import { CENTRO } from '../testing/names'
 import {
   sampleFile,
   serverIsBuilt,
@@ -10,7 +11,6 @@ import {
 } from '../testing/restaurantServer'
 import { fetchCatalogUpdate } from './catalogUpdate'
 
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
 const API = '/api/'
 const URL_OF_CENTRO = `/api/catalog/${CENTRO}?updateDate=2026-12-20%2009%3A15%3A00&dataVersion=1.0.0`
 const held = { updateDate: '2026-12-20 09:15:00', dataVersion: '1.0.0' }

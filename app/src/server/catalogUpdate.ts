@@ -1,12 +1,10 @@
 import { readCatalog, type Catalog } from '@torvik/core'
+import type * as Contract from '@torvik/server/contract'
 import { HttpError, type HttpClient } from '../platform/http'
-import { isUnreachable, parseReply, ServerExchangeError } from './exchangeError'
+import { isUnreachable, parseReply, queryOf, ServerExchangeError } from './exchangeError'
 
 /** What the app holds of its unit's catalog: the server sends the catalog again unless both match. */
-export interface HeldCatalog {
-  updateDate: string
-  dataVersion: string
-}
+export type HeldCatalog = Required<Contract.CatalogUpdateQuery>
 
 /** The current catalog of the unit, or none when the app already holds it. */
 export type CatalogUpdate = { modified: false } | { modified: true; catalog: Catalog }
@@ -33,12 +31,13 @@ export async function fetchCatalogUpdate(
   storeSubKey: string,
   held: HeldCatalog | null,
 ): Promise<CatalogUpdate> {
-  const query = held
-    ? `?updateDate=${encodeURIComponent(held.updateDate)}&dataVersion=${encodeURIComponent(held.dataVersion)}`
-    : ''
-  const url = `${urlAPI}catalog/${encodeURIComponent(storeSubKey)}${query}`
+  const params: Contract.UnitParams = { storeSubKey }
+  const query: Contract.CatalogUpdateQuery = held
+    ? { updateDate: held.updateDate, dataVersion: held.dataVersion }
+    : {}
+  const url = `${urlAPI}catalog/${encodeURIComponent(params.storeSubKey)}${queryOf(query)}`
   try {
-    const reply = parseReply(await http.getText(url, CATALOG_TIMEOUT_MS))
+    const reply = parseReply<Contract.CatalogUpdateReply>(await http.getText(url, CATALOG_TIMEOUT_MS))
     if (reply.modified === false) return { modified: false }
     if (reply.modified !== true) throw new Error('the reply says neither modified nor not')
     return { modified: true, catalog: readCatalog(reply.catalog, `catalog of ${storeSubKey}`) }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import { CENTRO } from '../testing/names'
 import {
   REPOSITORY,
   sampleFile,
@@ -14,7 +15,6 @@ import {
 } from '../testing/restaurantServer'
 import { checkOrderItems, toCheckedItem } from './itemCheck'
 
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
 const texts = {
   NoLongerAvailable: 'Não está mais disponível!',
   CanNotUpdateDataOfThisItem: 'Não foi possível atualizar os dados deste item!',
@@ -93,6 +93,17 @@ describe('checkOrderItems, when it fails', () => {
     [
       "an item's reply lacks its changes",
       { json: { hasChanges: false, storeOpen: true, items: [[{ price: 52 }]] } },
+      'CanNotUpdateDataOfThisItem',
+    ],
+    [
+      "an item's reply brings records that are not the catalog's items",
+      {
+        json: {
+          hasChanges: true,
+          storeOpen: true,
+          items: [[{ changes: { modified: true }, price: 52, products: [7] }]],
+        },
+      },
       'CanNotUpdateDataOfThisItem',
     ],
   ])('rejects when %s, with its failure text', async (_case, answer, textKey) => {

@@ -1,7 +1,8 @@
 import type { OrderItem, OrderItemChanges, OrderedProduct } from '@torvik/core'
+import type * as Contract from '@torvik/server/contract'
 import type { HttpClient } from '../platform/http'
-import { isUnreachable, ServerExchangeError } from './exchangeError'
-import { itemRequestOf } from './orderParts'
+import { isUnreachable, ServerExchangeError, uncheckedReply } from './exchangeError'
+import { checkedItemOf } from './orderParts'
 
 /** What the check of an order's items brings back: the items brought up to date, and the marks. */
 export interface ItemCheckResult {
@@ -13,23 +14,16 @@ export interface ItemCheckResult {
   items: (OrderItem[] | null)[]
 }
 
-interface CheckedItemReply {
-  changes: { clear?: boolean; reason?: string; modified?: boolean }
-  price: number
-  products?: OrderedProduct[]
-}
+/** An item's reply whose item records, when it brings them, are records of the catalog's items. */
+type ItemReply = Contract.CheckedItemReply & { products?: OrderedProduct[] }
 
 const CHECK_TIMEOUT_MS = 10_000
 
 /** An order item as the check reads it: with each part's change date, which the check compares. */
-export const toCheckedItem = (item: OrderItem) => itemRequestOf(item, { withUpdateDate: true })
+export const toCheckedItem = checkedItemOf
 
 /** The item with the check's answer: its marks worded in the current language, its price and records up to date. */
-function applyCheck(
-  item: OrderItem,
-  reply: CheckedItemReply,
-  texts: Readonly<Record<string, string>>,
-): OrderItem {
+function applyCheck(item: OrderItem, reply: ItemReply, texts: Readonly<Record<string, string>>): OrderItem {
   const { clear, reason, modified } = reply.changes
   const changes: OrderItemChanges = {
     ...(clear
@@ -47,18 +41,26 @@ function applyCheck(
   return { ...checked, price: reply.price, parts }
 }
 
-const isItemReply = (value: unknown): value is CheckedItemReply => {
-  const entry = value as { changes?: unknown; price?: unknown } | null
-  return typeof entry?.changes === 'object' && entry.changes !== null && typeof entry.price === 'number'
+const isProduct = (value: unknown): value is OrderedProduct =>
+  typeof uncheckedReply<OrderedProduct>(value).name === 'string'
+
+function isItemReply(value: unknown): value is ItemReply {
+  const { changes, price, products } = uncheckedReply<Contract.CheckedItemReply>(value)
+  return (
+    typeof changes === 'object' &&
+    changes !== null &&
+    typeof price === 'number' &&
+    (products === undefined || (Array.isArray(products) && products.every(isProduct)))
+  )
 }
 
 /** A reply in the shape of the items sent: a list of item replies where a list was sent, else none. */
 function isCheckReply(
   value: unknown,
   items: readonly (OrderItem[] | null)[],
-): value is { hasChanges: boolean; storeOpen: boolean; items: (CheckedItemReply[] | null)[] } {
-  const reply = value as { hasChanges?: unknown; storeOpen?: unknown; items?: unknown } | null
-  if (typeof reply?.hasChanges !== 'boolean' || typeof reply.storeOpen !== 'boolean') return false
+): value is Contract.ItemCheckReply & { items: (ItemReply[] | null)[] } {
+  const reply = uncheckedReply<Contract.ItemCheckReply>(value)
+  if (typeof reply.hasChanges !== 'boolean' || typeof reply.storeOpen !== 'boolean') return false
   const lists = reply.items
   if (!Array.isArray(lists) || lists.length !== items.length) return false
   return items.every((list, index) => {
@@ -82,10 +84,13 @@ export async function checkOrderItems(
   items: readonly (OrderItem[] | null)[],
   texts: Readonly<Record<string, string>>,
 ): Promise<ItemCheckResult> {
-  // An order may leave a category's entry out altogether; the check answers null for it.
-  const body = { storeSubKey, items: Array.from(items, (list) => (list ? list.map(toCheckedItem) : null)) }
   let reply: unknown
   try {
+    // An order may leave a category's entry out altogether; the check answers null for it.
+    const body: Contract.ItemCheck = {
+      storeSubKey,
+      items: Array.from(items, (list) => (list ? list.map(checkedItemOf) : null)),
+    }
     reply = await http.postJson(`${urlAPI}items/check`, body, CHECK_TIMEOUT_MS)
   } catch (error) {
     const key = isUnreachable(error) ? 'CantAddItemToCheckInternetConnection' : 'CanNotUpdateDataOfThisItem'

@@ -10,15 +10,15 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import { CENTRO } from '../testing/names'
 import {
   sampleFile,
   serverIsBuilt,
   startRestaurantServer,
   type RestaurantServer,
 } from '../testing/restaurantServer'
-import { createOrdersServer, newIdempotencyKey, toOrderRequest, type OrderSending } from './orders'
-
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
+import { toOrderRequest } from './orderRequest'
+import { createOrdersServer, newIdempotencyKey, type OrderSending } from './orders'
 
 /** A whole Mussarela as product details puts it in the order: the catalog's item record in its part. */
 function mussarela(price: number): OrderItem {
@@ -141,6 +141,34 @@ describe('createOrdersServer', () => {
     },
   )
 
+  it.each<[string, (sending: OrderSending) => void]>([
+    ['the order has no service', ({ order }) => delete order.service],
+    ['the order is for later, with no service to serve it', ({ order }) => (order.service = 'scheduleOrder')],
+    ['the order has no unit', ({ order }) => delete order.storeSubKey],
+    [
+      'the delivery address has no region',
+      ({ order }) => Object.assign(order, { service: 'delivery', delivery: { info: 'Rua das Flores' } }),
+    ],
+    [
+      'an option has no catalog code',
+      ({ order }) => (order.items[0]![0]!.parts[0]!.additionals[0]!.items = [{ name: 'Sem borda' }]),
+    ],
+  ])('sends nothing when %s, and tells what the refusal of the server would', async (_case, spoil) => {
+    const sending = sendingOf()
+    spoil(sending)
+    const http = createFakeHttp({ '/api/orders': { json: {} } })
+    expect(await createOrdersServer(http, API).sendOrder(sending)).toEqual({
+      sent: false,
+      refusal: {
+        messageKey: 'ErrorToSendOrder',
+        hintKey: 'YouCanTryToSendOrSaveOrderLater',
+        showBusinessHoursButton: false,
+        showSaveOrderButton: true,
+      },
+    })
+    expect(http.posted).toEqual([])
+  })
+
   it('passes on the text key and the switches of a refusal', async () => {
     const refusal = new HttpError('status', '/api/orders', 422, {
       messageKey: 'WeAreClosedAtMomentDoYouWantToSeeOurOpeningHours',
@@ -162,6 +190,11 @@ describe('createOrdersServer', () => {
   it.each([
     ['the server cannot be reached', new HttpError('network', '/api/orders/status'), 'CanNotVerifyOrderInfo'],
     ['the answer is not a status list', { json: { status: 3 } }, 'CantIdentifyErrorToCheckOrders'],
+    [
+      "an order's status lacks its number",
+      { json: { orders: [{ id: 'a'.repeat(22), status: 3 }], notFound: [] } },
+      'CantIdentifyErrorToCheckOrders',
+    ],
   ])("rejects a status query with the caller's text when %s", async (_case, answer, textKey) => {
     const server = createOrdersServer(createFakeHttp({ '/api/orders/status': answer }), API)
     await expect(

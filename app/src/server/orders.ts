@@ -1,27 +1,9 @@
-import type { AddressRecord, CustomerRecord, LanguageCode, OrderRecord, PaymentRecord } from '@torvik/core'
+import type * as Contract from '@torvik/server/contract'
 import { HttpError, type HttpClient } from '../platform/http'
-import { itemRequestOf } from './orderParts'
+import { UnsendableRecordError, uncheckedReply } from './exchangeError'
+import { toOrderRequest, type OrderSending } from './orderRequest'
 
-/** An order the server holds, as the device keeps it to ask about it later. */
-export interface OrderKey {
-  id: string
-  accessToken: string
-}
-
-/** What the server answered to an order it placed. */
-export interface PlacedOrder extends OrderKey {
-  orderNumber: number
-  status: number
-  storeSubKey: string
-  /** "yyyy-MM-dd HH:mm:ss", the restaurant's wall clock. */
-  datetime: string
-  datetimeLastStatus: string
-  timeToDone: number
-  /** The items' value, the delivery tax and their sum, as the server priced them. */
-  value: number
-  deliveryTax: number
-  total: number
-}
+export type { OrderSending }
 
 /** Why an order was not sent, as the failure screen shows it. */
 export interface SendRefusal {
@@ -33,39 +15,8 @@ export interface SendRefusal {
   showSaveOrderButton: boolean
 }
 
-export type SendOrderResult = { sent: true; placed: PlacedOrder } | { sent: false; refusal: SendRefusal }
-
-export interface OrderMessage {
-  datetime: string
-  message: string
-}
-
-/** What the status exchange tells of one order. */
-export interface OrderStatusInfo {
-  id: string
-  orderNumber: number
-  status: number
-  datetime: string
-  datetimeLastStatus: string
-  timeToDone: number
-  messages: OrderMessage[]
-  online: { last4?: string; paymentMessage?: string; pendingPayment?: boolean; attempPayment?: number } | null
-  review: SentReview | null
-}
-
-export interface SentReview {
-  sent: true
-  rating: number
-  comments: string
-  datetime: string
-  reply: OrderMessage | null
-}
-
-export interface OrderStatuses {
-  orders: OrderStatusInfo[]
-  /** Ids the server does not know by the token held with them. */
-  notFound: string[]
-}
+export type SendOrderResult =
+  { sent: true; placed: Contract.OrderAccepted } | { sent: false; refusal: SendRefusal }
 
 /** An exchange that did not complete; `textKey` is the caller's failure text. */
 export class OrderExchangeError extends Error {
@@ -78,24 +29,17 @@ export class OrderExchangeError extends Error {
   }
 }
 
-/** One sending: the records, and the key kept with the order until an answer came. */
-export interface OrderSending {
-  order: OrderRecord
-  customer: CustomerRecord
-  language: LanguageCode
-  appVersion: string
-  /** Made once per order with `newIdempotencyKey` and stored with it before the first try. */
-  idempotencyKey: string
-}
-
 /** The app's client of the order exchanges of the restaurant server. */
 export interface OrdersServer {
   /** Sends an order; a refusal or a failure answers `sent: false` with what the failure screen shows. */
   sendOrder(sending: OrderSending): Promise<SendOrderResult>
   /** The status of the orders held; rejects with an `OrderExchangeError`. */
-  getOrderStatuses(keys: OrderKey[]): Promise<OrderStatuses>
+  getOrderStatuses(keys: Contract.OrderKey[]): Promise<Contract.StatusReply>
   /** Sends the review of a finished order; rejects with an `OrderExchangeError`. */
-  sendReview(key: OrderKey, review: { rating: number; comments: string }): Promise<SentReview>
+  sendReview(
+    key: Contract.OrderKey,
+    review: Omit<Contract.ReviewSending, 'accessToken'>,
+  ): Promise<Contract.ReviewRecord>
 }
 
 // The answer comes after the order is durably stored; a slow kitchen network must not make the
@@ -110,86 +54,10 @@ export function newIdempotencyKey(): string {
   return crypto.randomUUID()
 }
 
-const defined = <T extends object>(record: T): T =>
-  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
-
-function toSentAddress(address: AddressRecord | null | undefined) {
-  if (!address) return null
-  const region = address.region
-  return defined({
-    id: address.id === undefined ? undefined : String(address.id),
-    name: address.name,
-    info: address.info,
-    number: address.number,
-    compl: address.compl,
-    region: region
-      ? defined({
-          name: region.name,
-          city: region.city,
-          state: region.state,
-          tax: region.tax,
-          storeSubKey: region.storeSubKey,
-          openText: region.openText,
-          otherName: region.otherName,
-          obs: region.obs,
-        })
-      : undefined,
-    postalCode: address.postalCode,
-    referencePoint: address.referencePoint,
-  })
-}
-
-function toSentPayment(payment: PaymentRecord | null | undefined) {
-  if (!payment) return null
-  return defined({ type: payment.type, name: payment.name, value: payment.value, cardFlag: payment.cardFlag })
-}
-
-/**
- * The body of a sending: the fields of the order and customer records that the server reads, and
- * none of the device's own (the saved addresses, the item checks' marks, the catalog copies).
- */
-export function toOrderRequest(sending: OrderSending) {
-  const { order, customer } = sending
-  return {
-    idempotencyKey: sending.idempotencyKey,
-    order: defined({
-      items: order.items.map((list) => (list ? list.map((item) => itemRequestOf(item)) : null)),
-      service: order.service,
-      storeSubKey: order.storeSubKey,
-      delivery: order.service === 'delivery' ? toSentAddress(order.delivery) : null,
-      scheduleDatetime: order.scheduleDatetime,
-      onSiteHour: order.onSiteHour,
-      onSiteMin: order.onSiteMin,
-      payment: toSentPayment(order.payment),
-      reverseDelivery: order.reverseDelivery,
-      obs: order.obs,
-    }),
-    customer: defined({
-      name: customer.name,
-      phoneCode: customer.phoneCode,
-      phoneNumber: customer.phoneNumber,
-      email: customer.email || undefined,
-      document: customer.document || undefined,
-      companyDocument: customer.companyDocument || undefined,
-      internalDelivery: customer.internalDelivery,
-      table: customer.table,
-      customFields: customer.customFields,
-    }),
-    language: sending.language,
-    appVersion: sending.appVersion,
-  }
-}
-
-interface RefusalBody {
-  messageKey?: unknown
-  showBusinessHoursButton?: unknown
-  showSaveOrderButton?: unknown
-}
-
 /** The refusal a 4xx reply carries, when the http client hands its body over. */
 function refusalIn(error: HttpError): SendRefusal | null {
-  const body = error.body as RefusalBody | undefined
-  if (!body || typeof body.messageKey !== 'string') return null
+  const body = uncheckedReply<Contract.OrderRefusal>(error.body)
+  if (typeof body.messageKey !== 'string') return null
   const save = body.showSaveOrderButton === true
   return {
     messageKey: body.messageKey,
@@ -199,22 +67,24 @@ function refusalIn(error: HttpError): SendRefusal | null {
   }
 }
 
+/** What the server's refusal of a malformed sending shows, which says no more than that. */
+const unexplainedRefusal = (): SendRefusal => ({
+  messageKey: 'ErrorToSendOrder',
+  hintKey: 'YouCanTryToSendOrSaveOrderLater',
+  showBusinessHoursButton: false,
+  showSaveOrderButton: true,
+})
+
 /**
  * What the failure screen shows when the sending did not end in an answer. The order may have been
  * placed all the same, so saving it (with its key) and trying again later is always offered: a
- * repeat of the key answers with the order the first try placed.
+ * repeat of the key answers with the order the first try placed. Records the server would refuse
+ * as malformed are not sent at all, and tell what that refusal would.
  */
 function sendFailure(error: unknown): SendRefusal {
-  if (error instanceof HttpError && error.failure === 'status' && error.status < 500) {
-    return (
-      refusalIn(error) ?? {
-        messageKey: 'ErrorToSendOrder',
-        hintKey: 'YouCanTryToSendOrSaveOrderLater',
-        showBusinessHoursButton: false,
-        showSaveOrderButton: true,
-      }
-    )
-  }
+  if (error instanceof UnsendableRecordError) return unexplainedRefusal()
+  if (error instanceof HttpError && error.failure === 'status' && error.status < 500)
+    return refusalIn(error) ?? unexplainedRefusal()
   const unreachable =
     error instanceof HttpError && (error.failure === 'network' || error.failure === 'timeout')
   return {
@@ -225,22 +95,46 @@ function sendFailure(error: unknown): SendRefusal {
   }
 }
 
-function isPlaced(reply: unknown): reply is PlacedOrder {
-  const placed = reply as Partial<PlacedOrder> | null
+function isAccepted(reply: unknown): reply is Contract.OrderAccepted {
+  const placed = uncheckedReply<Contract.OrderAccepted>(reply)
   return (
-    typeof placed?.id === 'string' &&
+    typeof placed.id === 'string' &&
     typeof placed.accessToken === 'string' &&
     typeof placed.orderNumber === 'number' &&
     typeof placed.status === 'number'
   )
 }
 
+function isOrderStatus(value: unknown): value is Contract.OrderStatus {
+  const status = uncheckedReply<Contract.OrderStatus>(value)
+  return (
+    typeof status.id === 'string' &&
+    typeof status.orderNumber === 'number' &&
+    typeof status.status === 'number' &&
+    typeof status.timeToDone === 'number' &&
+    Array.isArray(status.messages)
+  )
+}
+
+const isStatusReply = (reply: unknown): reply is Contract.StatusReply => {
+  const { orders, notFound } = uncheckedReply<Contract.StatusReply>(reply)
+  return (
+    Array.isArray(orders) &&
+    orders.every(isOrderStatus) &&
+    Array.isArray(notFound) &&
+    notFound.every((id) => typeof id === 'string')
+  )
+}
+
+const isReview = (value: unknown): value is Contract.ReviewRecord =>
+  uncheckedReply<Contract.ReviewRecord>(value).sent === true
+
 export function createOrdersServer(http: HttpClient, urlAPI: string): OrdersServer {
   return {
     async sendOrder(sending) {
       try {
         const reply = await http.postJson(`${urlAPI}orders`, toOrderRequest(sending), SEND_TIMEOUT_MS)
-        if (!isPlaced(reply)) throw new HttpError('format', `${urlAPI}orders`)
+        if (!isAccepted(reply)) throw new HttpError('format', `${urlAPI}orders`)
         return { sent: true, placed: reply }
       } catch (error) {
         return { sent: false, refusal: sendFailure(error) }
@@ -248,38 +142,38 @@ export function createOrdersServer(http: HttpClient, urlAPI: string): OrdersServ
     },
 
     async getOrderStatuses(keys) {
-      const answer: OrderStatuses = { orders: [], notFound: [] }
+      const answer: Contract.StatusReply = { orders: [], notFound: [] }
       for (let start = 0; start < keys.length; start += STATUS_BATCH) {
-        const orders = keys
-          .slice(start, start + STATUS_BATCH)
-          .map(({ id, accessToken }) => ({ id, accessToken }))
+        const query: Contract.StatusQuery = {
+          orders: keys.slice(start, start + STATUS_BATCH).map(({ id, accessToken }) => ({ id, accessToken })),
+        }
         let reply: unknown
         try {
-          reply = await http.postJson(`${urlAPI}orders/status`, { orders }, STATUS_TIMEOUT_MS)
+          reply = await http.postJson(`${urlAPI}orders/status`, query, STATUS_TIMEOUT_MS)
         } catch (error) {
           throw new OrderExchangeError('CanNotVerifyOrderInfo', error)
         }
-        const part = reply as Partial<OrderStatuses> | null
-        if (!Array.isArray(part?.orders) || !Array.isArray(part.notFound))
-          throw new OrderExchangeError('CantIdentifyErrorToCheckOrders', reply)
-        answer.orders.push(...part.orders)
-        answer.notFound.push(...part.notFound)
+        if (!isStatusReply(reply)) throw new OrderExchangeError('CantIdentifyErrorToCheckOrders', reply)
+        answer.orders.push(...reply.orders)
+        answer.notFound.push(...reply.notFound)
       }
       return answer
     },
 
     async sendReview(key, review) {
-      const url = `${urlAPI}orders/${encodeURIComponent(key.id)}/review`
+      const params: Contract.OrderIdParams = { id: key.id }
+      const url = `${urlAPI}orders/${encodeURIComponent(params.id)}/review`
+      const body: Contract.ReviewSending = {
+        accessToken: key.accessToken,
+        rating: review.rating,
+        comments: review.comments,
+      }
       try {
-        const reply = (await http.postJson(
-          url,
-          { accessToken: key.accessToken, ...review },
-          REVIEW_TIMEOUT_MS,
-        )) as {
-          review?: SentReview
-        }
-        if (reply?.review?.sent !== true) throw new HttpError('format', url)
-        return reply.review
+        const { review: sent } = uncheckedReply<Contract.ReviewSent>(
+          await http.postJson(url, body, REVIEW_TIMEOUT_MS),
+        )
+        if (!isReview(sent)) throw new HttpError('format', url)
+        return sent
       } catch (error) {
         throw new OrderExchangeError('UnknownError', error)
       }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import { CENTRO } from '../testing/names'
 import {
   sampleFile,
   serverIsBuilt,
@@ -10,7 +11,6 @@ import {
 } from '../testing/restaurantServer'
 import { searchPostalCode } from './postalCodeSearch'
 
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
 const BATEL_URL = `/api/postal-codes/80420090?storeSubKey=${CENTRO}`
 
 describe('searchPostalCode, when it finds nothing or fails', () => {

@@ -1,38 +1,29 @@
+import type * as Contract from '@torvik/server/contract'
 import type { HttpClient } from '../platform/http'
-import { isUnreachable, parseReply, ServerExchangeError } from './exchangeError'
+import {
+  isUnreachable,
+  parseReply,
+  queryOf,
+  ServerExchangeError,
+  uncheckedReply,
+  type Unchecked,
+} from './exchangeError'
 
-/** The address a postal code search found, as the address form starts from it. */
-export interface AddressFound {
-  info: string
-  number: null
-  compl: string
-  postalCode: string
-  region: { name: string; city: string; state: string; storeSubKey: string; tax?: number | null }
-  /** Whether the customer may change the city and state found. */
-  enableCity: boolean
-}
-
-export interface PostalCodeResult {
-  addressFound: AddressFound
-  /**
-   * Outside the "regions" tax mode, the delivery tax of the address for the unit: null when the
-   * unit does not deliver there. Absent in the "regions" mode.
-   */
-  tax?: number | null
+/**
+ * A postal code search that found an address. Outside the "regions" tax mode, `tax` is the
+ * delivery tax of the address for the unit: null when the unit does not deliver there. It is
+ * absent in the "regions" mode.
+ */
+export type PostalCodeResult = Omit<Contract.PostalCodeReply, 'addressFound'> & {
+  addressFound: Contract.AddressFound
 }
 
 const SEARCH_TIMEOUT_MS = 10_000
 
-function isAddressFound(value: unknown): value is AddressFound {
-  const address = value as Partial<AddressFound> | null
-  return (
-    typeof address === 'object' &&
-    address !== null &&
-    typeof address.info === 'string' &&
-    typeof address.region === 'object' &&
-    address.region !== null &&
-    typeof address.region.city === 'string'
-  )
+function isAddressFound(value: unknown): value is Contract.AddressFound {
+  const address = uncheckedReply<Contract.AddressFound>(value)
+  const region = uncheckedReply<Contract.AddressFound['region']>(address.region)
+  return typeof address.info === 'string' && typeof region.city === 'string'
 }
 
 /**
@@ -47,10 +38,12 @@ export async function searchPostalCode(
   storeSubKey: string,
   postalCode: string,
 ): Promise<PostalCodeResult> {
-  const url = `${urlAPI}postal-codes/${encodeURIComponent(postalCode)}?storeSubKey=${encodeURIComponent(storeSubKey)}`
-  let reply: Record<string, unknown>
+  const params: Contract.PostalCodeParams = { postalCode }
+  const query: Contract.PostalCodeQuery = { storeSubKey }
+  const url = `${urlAPI}postal-codes/${encodeURIComponent(params.postalCode)}${queryOf(query)}`
+  let reply: Unchecked<Contract.PostalCodeReply>
   try {
-    reply = parseReply(await http.getText(url, SEARCH_TIMEOUT_MS))
+    reply = parseReply<Contract.PostalCodeReply>(await http.getText(url, SEARCH_TIMEOUT_MS))
   } catch (error) {
     const key = isUnreachable(error) ? 'CanNotSearchAddressCheckYourInternetConnection' : 'ErrorToFindAddress'
     throw new ServerExchangeError(key, error)

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFetchClient, HttpError } from '../platform/http'
 import { createFakeHttp } from '../testing/fakeHttp'
+import { CENTRO } from '../testing/names'
 import {
   sampleFile,
   serverIsBuilt,
@@ -9,8 +10,6 @@ import {
   type RestaurantServer,
 } from '../testing/restaurantServer'
 import { checkTable } from './tableCheck'
-
-const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
 
 describe('checkTable, when the check cannot be made', () => {
   it.each([

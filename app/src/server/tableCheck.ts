@@ -1,8 +1,12 @@
+import type * as Contract from '@torvik/server/contract'
 import type { HttpClient } from '../platform/http'
-import { ServerExchangeError } from './exchangeError'
+import { ServerExchangeError, uncheckedReply } from './exchangeError'
 
 /** How the customer identifies the table: its number and password, or the text of its QR code. */
-export type TableClaim = { code: number; pass: string } | { qrCode: string }
+export type TableClaim = WithoutUnit<Contract.TableCheck>
+
+/** Each form of a check without its unit, which the client adds. */
+type WithoutUnit<Check> = Check extends unknown ? Omit<Check, 'storeSubKey'> : never
 
 const TABLE_TIMEOUT_MS = 10_000
 
@@ -17,7 +21,7 @@ export async function checkTable(
   storeSubKey: string,
   claim: TableClaim,
 ): Promise<boolean> {
-  const body =
+  const body: Contract.TableCheck =
     'qrCode' in claim
       ? { storeSubKey, qrCode: claim.qrCode }
       : { storeSubKey, code: claim.code, pass: claim.pass }
@@ -27,7 +31,7 @@ export async function checkTable(
   } catch (error) {
     throw new ServerExchangeError('InvalidTableCode', error)
   }
-  const { isTableChecked } = (reply ?? {}) as { isTableChecked?: unknown }
+  const { isTableChecked } = uncheckedReply<Contract.TableCheckReply>(reply)
   if (typeof isTableChecked !== 'boolean') throw new ServerExchangeError('InvalidTableCode')
   return isTableChecked
 }

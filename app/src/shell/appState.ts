@@ -17,6 +17,7 @@ import type {
   UnitsSettings,
 } from '@torvik/core'
 import { createEmptyCustomer, createEmptyOrder } from '@torvik/core'
+import type { OutboxEntry } from '../server/outboxEntry'
 
 export type WorkingMode = 'public' | 'totem'
 
@@ -62,6 +63,8 @@ export interface AppState {
   orderSelected: OrderRecord | null
   openOrderItem: OrderItem | null
   storedOrders: OrderRecord[]
+  /** The orders sent and not yet answered or refused, kept on the device until the server answers. */
+  outbox: OutboxEntry[]
 
   // Menu browsing
   productSelected: ProductRecordData | null
@@ -74,6 +77,8 @@ export interface AppState {
   showOnlyIndex: number
   /** The heading anchor that the product list brings into view when it next shows; null once done. */
   productListAnchor: string | null
+  /** The note for `itemSelected`: product details starts it empty, the notes screen writes it. */
+  itemObs: string
 
   // Sending
   errorMessageToSendOrder: string
@@ -117,12 +122,14 @@ export function createAppState(): AppState {
     orderSelected: null,
     openOrderItem: null,
     storedOrders: [],
+    outbox: [],
     productSelected: null,
     configProductSelected: null,
     itemSelected: null,
     productSubSelected: null,
     showOnlyIndex: -1,
     productListAnchor: null,
+    itemObs: '',
     errorMessageToSendOrder: '',
     showBusinessHoursButton: false,
     showSaveOrderButton: false,

@@ -5,26 +5,31 @@ import {
   getDateFromString,
   isStoreOpen,
   orderByItemName,
+  orderValueOf,
   toLowerCase,
 } from '@torvik/core'
-import type { BusinessHours } from '@torvik/core'
+import type { BusinessHours, OrderRecord } from '@torvik/core'
+import { toRaw } from 'vue'
 import { emptyOrder } from '../order/emptyOrder'
+import { handOverToPayment } from '../order/paymentHandOver'
 import type { Platform } from '../platform/platform'
 import type { AppState } from './appState'
+import type { PageName, SideMenuPageName } from './screens'
 
 /** The navigation stack, as the shell drives it. */
 export interface ScreenStack {
-  push(name: string): void
+  push(name: PageName): void
   back(): void
   /** Shows the named screen with nothing above it. */
-  resetTo(name: string): void
-  has(name: string): boolean
+  resetTo(name: PageName): void
+  /** Whether the named screen is built (a coming screen is not yet). */
+  has(name: PageName): boolean
 }
 
 /** The sliding side menu. */
 export interface SideMenu {
   toggle(): Promise<void>
-  setPage(name: string): void
+  setPage(name: SideMenuPageName): void
 }
 
 /** Operations and displays that the shell offers to every screen. */
@@ -33,16 +38,31 @@ export interface CommonCtrl {
   goBack(): void
   /** Shows the home screen with nothing above it. */
   goBackHome(): void
-  /** Pushes the named screen on the navigation stack. */
-  pushPage(name: string): void
+  /** Pushes the named screen on the navigation stack; a screen not built yet is only logged. */
+  pushPage(name: PageName): void
+  /** Whether the named screen is built, so that a control leading to it may show. */
+  hasPage(name: PageName): boolean
   /** Pushes the business hours screen. */
   goBusinessHours(): void
+  /** Shows the selected unit's contact screen: its phones, e-mail addresses and web pages. */
+  openContact(): void
   /** Removes every item from the current order, with any split item still open; `orderValue` becomes 0. */
   emptyOrder(): void
+  /**
+   * Shows the order screen for the order given: the current one, or one taken up again (a saved
+   * order), which becomes the current order.
+   */
+  goOrder(order: OrderRecord): void
+  /**
+   * Hands the order over to the payment choice, the end of every service's road: settles its
+   * service, date for later, serving unit and delivery address with its tax, then shows the payment
+   * choice. An order that is not settled stays where it is.
+   */
+  goPayment(): void
   /** Opens the side menu when closed and closes it when open. */
   toggleMenu(): Promise<void>
   /** Replaces the side menu's page ("menu" or "subMenu"). */
-  setMenuPage(name: string): void
+  setMenuPage(name: SideMenuPageName): void
   /** Whether the unit takes orders now, by its business hours, in the company's time zone. */
   isStoreOpen(hours: BusinessHours | undefined): boolean
   /** The date-time value of a "yyyy-MM-dd HH:mm:ss" text. */
@@ -67,7 +87,7 @@ export function createCommonCtrl(
   stack: ScreenStack,
   menu: SideMenu,
 ): CommonCtrl {
-  function pushPage(name: string) {
+  function pushPage(name: PageName) {
     if (stack.has(name)) stack.push(name)
     else console.warn(`No screen named ${name} yet`)
   }
@@ -75,8 +95,22 @@ export function createCommonCtrl(
     goBack: () => stack.back(),
     goBackHome: () => stack.resetTo('home'),
     pushPage,
+    hasPage: (name) => stack.has(name),
     goBusinessHours: () => pushPage('businessHours'),
+    openContact: () => pushPage('contact'),
     emptyOrder: () => emptyOrder(state),
+    goOrder(order) {
+      if (toRaw(order) !== toRaw(state.order)) {
+        state.order = order
+        state.orderValue = orderValueOf(order)
+        state.openOrderItem = null
+      }
+      pushPage('order')
+    },
+    goPayment() {
+      const page = handOverToPayment(state)
+      if (page) pushPage(page)
+    },
     toggleMenu: () => menu.toggle(),
     setMenuPage: (name) => menu.setPage(name),
     isStoreOpen(hours) {

@@ -5,13 +5,10 @@ import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 
 // them on its first load.
 let wanted: () => void = () => undefined
 const whenWanted = new Promise<void>((resolve) => (wanted = resolve))
-const whenMenuShown = (load: AsyncComponentLoader) => defineAsyncComponent(() => whenWanted.then(load))
 
-/** The pages the side menu can show, by page name. */
-export const sideMenuPages: Record<string, Component> = {
-  menu: whenMenuShown(() => import('../menu/MenuPage.vue')),
-  subMenu: whenMenuShown(() => import('../menu/SubMenuPage.vue')),
-}
+/** A side menu page that loads once a screen offering the menu has asked for it. */
+export const whenMenuShown = (load: AsyncComponentLoader): Component =>
+  defineAsyncComponent(() => whenWanted.then(load))
 
 /** Loads the side menu's pages; the screens that offer the menu call it as they open. */
 export function prepareSideMenu(): void {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import bundledWords from '../../public/words.json?raw'
-import { catalogFixture, setAt, unitsListFixture, UNIT_KEY } from '../../../core/src/testing/fixtures'
+import { catalogFixture, setAt, unitsListFixture } from '../../../core/src/testing/fixtures'
 import { HttpError } from '../platform/http'
-import { createTestPlatform } from '../testing/testPlatform'
 import type { FakeAnswer } from '../testing/fakeHttp'
-import { createAppState } from './appState'
-import { createRecordStore, STORED } from './storedRecords'
-import { startApp, TEXTS_BEFORE_CATALOG } from './startup'
+import { OTHER_UNIT_KEY, UNIT_KEY } from '../testing/names'
+import { startTestShell } from '../testing/testShell'
+import { STORED } from './storedRecords'
+import { TEXTS_BEFORE_CATALOG } from './startup'
 
 const BOM = '\uFEFF'
 const words = {
@@ -32,13 +32,8 @@ function files(overrides: Record<string, FakeAnswer> = {}): Record<string, FakeA
   }
 }
 
-async function start(answers: Record<string, FakeAnswer>, storage: Record<string, string> = {}) {
-  const test = createTestPlatform({ now: new Date('2026-12-22T20:00:00-03:00'), answers, storage })
-  const state = createAppState()
-  const records = createRecordStore(test.platform.storage)
-  await startApp({ state, platform: test.platform, records, filesBase: '/' })
-  return { state, records, ...test }
-}
+const start = (files: Record<string, FakeAnswer>, storage: Record<string, string> = {}) =>
+  startTestShell(files, { storage })
 
 describe('start-up', () => {
   it('loads texts, units and the unit catalog into the shared state', async () => {
@@ -124,7 +119,7 @@ describe('start-up', () => {
     const units = unitsListFixture()
     const second = {
       ...(units.stores as object[])[0],
-      storeSubKey: 'a1b2c3d4-0000-4000-8000-00000000000b',
+      storeSubKey: OTHER_UNIT_KEY,
       name: 'Segunda',
       file: 'second.json',
     }

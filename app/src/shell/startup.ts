@@ -96,6 +96,7 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   const catalog = await readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
   applyCatalog(state, unit, catalog)
   await restoreOrderAndCustomer(state, records)
+  await resendOutbox(ctx)
 }
 
 async function readTexts(ctx: StartupContext): Promise<{ words: TextCatalog; custom: TextCatalog }> {
@@ -155,7 +156,8 @@ async function restoreChoices(records: RecordStore) {
   return { selectedUnit, unitChoiceFlag, workingMode, language }
 }
 
-function applyUnits(state: AppState, units: UnitsList): void {
+/** Sets the units list into the shared state. */
+export function applyUnits(state: AppState, units: UnitsList): void {
   state.stores = units.stores
   state.settings = units.settings
   state.showAllStores = units.settings.showAllStores
@@ -168,7 +170,8 @@ function chooseUnit(units: UnitsList, storedKey: string | null): UnitEntry {
   return unit
 }
 
-function applyCatalog(state: AppState, unit: UnitEntry, catalog: Catalog): void {
+/** Sets a unit's catalog into the shared state, with the unit's own store record. */
+export function applyCatalog(state: AppState, unit: UnitEntry, catalog: Catalog): void {
   const store = getStoreSub(catalog.data, unit.storeSubKey)
   if (!store) {
     throw new StartupError(
@@ -203,6 +206,21 @@ async function restoreOrderAndCustomer(state: AppState, records: RecordStore): P
     state.order.items.flatMap((list) => list ?? []).find((item) => !isItemComplete(item)) ?? null
   state.user = user ?? createEmptyCustomer()
   state.storedOrders = storedOrders ?? []
+}
+
+/**
+ * Orders whose answer never came are sent again, with their keys, as soon as the app starts. The
+ * outbox's code loads only when the device holds such orders, so the first load stays small.
+ */
+async function resendOutbox({ state, platform, records }: StartupContext): Promise<void> {
+  if (!(await records.read(STORED.outbox))?.length) return
+  try {
+    const { startOutbox } = await import('../server/outbox')
+    await startOutbox(state, platform)
+  } catch (error) {
+    // The outbox stays on the device; the send button reads it again before it sends.
+    console.warn('The outbox could not be read at start-up:', error)
+  }
 }
 
 function say(state: AppState, key: string): void {

@@ -32,6 +32,15 @@ export const STORED = {
     version: 1,
     accepts: (value: unknown): value is OrderRecord[] => Array.isArray(value) && value.every(isOrderRecord),
   } as StoredRecord<OrderRecord[]>,
+  /**
+   * The orders on their way to the server, with their idempotency keys; each entry is checked when
+   * read back (`isOutboxEntry`), so one that does not read is set aside without losing the others.
+   */
+  outbox: {
+    key: 'torvik.outbox',
+    version: 1,
+    accepts: (value: unknown): value is unknown[] => Array.isArray(value),
+  } as StoredRecord<unknown[]>,
   workingMode: {
     key: 'torvik.workingAs',
     version: 1,

@@ -2,8 +2,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import { firstCategory, openCategory } from '../menu/menuBrowsing'
 import { createAppServer } from '../server/appServer'
-import type { AppState } from './appState'
-import type { CommonCtrl } from './commonCtrl'
+import type { AppState } from '../shell/appState'
+import type { CommonCtrl } from '../shell/commonCtrl'
 
 /** The home screen's state and operations. */
 export interface HomeCtrl {
@@ -94,8 +94,8 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     goStores: () => common.pushPage('states'),
     goBusinessHours: () => common.goBusinessHours(),
     goMenuClick,
-    goOrdersClick: () => common.pushPage('orders'),
+    goOrdersClick: () => common.pushPage('ordersList'),
     goPartners: () => common.pushPage('partners'),
-    goAbout: () => common.pushPage('about'),
+    goAbout: () => common.pushPage('aboutContainer'),
   }
 }

@@ -7,13 +7,11 @@ import {
   unitsListFixture,
 } from '../../../core/src/testing/fixtures'
 import { HttpError } from '../platform/http'
-import { createTestPlatform } from '../testing/testPlatform'
+import type { WorkingMode } from '../shell/appState'
 import type { FakeAnswer } from '../testing/fakeHttp'
-import { createAppState, type WorkingMode } from './appState'
-import { createCommonCtrl, type ScreenStack } from './commonCtrl'
+import { OTHER_UNIT_KEY, SUNDAY_EVENING, TUESDAY_EVENING, TUESDAY_MORNING } from '../testing/names'
+import { startTestShell } from '../testing/testShell'
 import { createHomeCtrl } from './homeCtrl'
-import { createRecordStore } from './storedRecords'
-import { startApp } from './startup'
 
 const words = {
   pt_br: {
@@ -24,10 +22,6 @@ const words = {
     CanNotCheckAppVersionCloseAppAndTryAgain: 'Não foi possível verificar a versão',
   },
 }
-// The fixture's unit opens Monday to Saturday, 18:00 to 23:00, in São Paulo.
-const TUESDAY_EVENING = new Date('2026-12-22T20:00:00-03:00')
-const TUESDAY_MORNING = new Date('2026-12-22T10:00:00-03:00')
-
 interface Setup {
   now?: Date
   units?: (units: ReturnType<typeof unitsListFixture>) => void
@@ -47,34 +41,16 @@ async function homeFor(setup: Setup = {}) {
     '/data.json': JSON.stringify(catalog),
     '/api/app/version': setup.version ?? { json: { versionChecked: true, minVersion: null } },
   }
-  const test = createTestPlatform({ now: setup.now ?? TUESDAY_EVENING, answers })
-  const state = createAppState()
-  await startApp({
-    state,
-    platform: test.platform,
-    records: createRecordStore(test.platform.storage),
-    filesBase: '/',
-  })
-  if (setup.mode) state.workingAs = setup.mode
-  const pushed: string[] = []
-  const stack: ScreenStack = {
-    push: (name) => pushed.push(name),
-    back: () => undefined,
-    resetTo: () => undefined,
-    has: () => true,
-  }
-  const common = createCommonCtrl(state, test.platform, stack, {
-    toggle: async () => undefined,
-    setPage: () => undefined,
-  })
-  const home = createHomeCtrl(state, test.platform, common)
+  const shell = await startTestShell(answers, { now: setup.now ?? TUESDAY_EVENING })
+  if (setup.mode) shell.state.workingAs = setup.mode
+  const home = createHomeCtrl(shell.state, shell.platform, shell.common)
   await home.loadInitialInfo()
-  return { home, state, pushed, ...test }
+  return { home, ...shell }
 }
 
 const twoUnits = (units: ReturnType<typeof unitsListFixture>) => {
   const stores = units.stores as Record<string, unknown>[]
-  stores.push({ ...stores[0], storeSubKey: 'a1b2c3d4-0000-4000-8000-00000000000b', name: 'Outra' })
+  stores.push({ ...stores[0], storeSubKey: OTHER_UNIT_KEY, name: 'Outra' })
 }
 
 describe('home screen', () => {
@@ -84,11 +60,7 @@ describe('home screen', () => {
   it.each([
     ['open, version checked', {}, { open: true, main: 'Faça seu pedido' }],
     ['closed hour', { now: TUESDAY_MORNING }, { open: false, main: 'Ver Menu' }],
-    [
-      'closed day (Sunday)',
-      { now: new Date('2026-12-20T20:00:00-03:00') },
-      { open: false, main: 'Ver Menu' },
-    ],
+    ['closed day (Sunday)', { now: SUNDAY_EVENING }, { open: false, main: 'Ver Menu' }],
     [
       'open, but the app is outdated',
       { version: { json: { versionChecked: false, minVersion: '9.0.0' } } },
@@ -116,7 +88,7 @@ describe('home screen', () => {
   it('tells the customer when the version cannot be checked', async () => {
     const { dialogs, state } = await homeFor({ version: new HttpError('timeout', '/api/app/version') })
     expect(state.versionChecked).toBe(false)
-    expect(dialogs.shown).toEqual(['Erro: Não foi possível verificar a versão'])
+    expect(dialogs).toEqual(['Erro: Não foi possível verificar a versão'])
   })
 
   it.each([
@@ -175,13 +147,13 @@ describe('home screen', () => {
   })
 
   it('leads each entry to its screen', async () => {
-    const { home, pushed } = await homeFor()
+    const { home, navigation } = await homeFor()
     home.goMenuClick()
     home.goOrdersClick()
     home.goPartners()
     home.goAbout()
     home.goBusinessHours()
-    expect(pushed).toEqual(['productList', 'orders', 'partners', 'about', 'businessHours'])
+    expect(navigation).toEqual(['productList', 'ordersList', 'partners', 'aboutContainer', 'businessHours'])
   })
 
   const withDrinks = (catalog: ReturnType<typeof catalogFixture>) => {
@@ -203,10 +175,10 @@ describe('home screen', () => {
     ['no chosen category: the first', null, ['Pizzas', 'G']],
     ['the catalog chooses the second', 2, ['Bebidas', 'un']],
   ])('the main button opens a category with its default size: %s', async (_case, chosen, expected) => {
-    const { home, state, pushed } = await homeFor({ catalog: withDrinks })
+    const { home, state, navigation } = await homeFor({ catalog: withDrinks })
     state.selectedProductId = chosen
     home.goMenuClick()
     expect([state.productSelected?.name, state.configProductSelected]).toEqual(expected)
-    expect([state.showOnlyIndex, pushed]).toEqual([-1, ['productList']])
+    expect([state.showOnlyIndex, navigation]).toEqual([-1, ['productList']])
   })
 })
