@@ -54,7 +54,7 @@ export interface AddressListCtrl {
   /** A tap on a row or on "Usar este endereço": uses, refuses or opens the address, by its tax. */
   useAddress(row: SavedAddressRow): Promise<void>
   /** The address, with its current tax, becomes the order's delivery address; on to payment. */
-  selectExistingAddress(address: AddressRecord): void
+  selectExistingAddress(address: AddressRecord): Promise<void>
   /** Tells the customer that the address cannot be used for this delivery. */
   canNotSelectAddress(): Promise<void>
   /** Opens the address form on the address. */
@@ -73,10 +73,10 @@ export function createAddressListCtrl(
   const t = (key: string) => state._[key] ?? ''
   const tax = reactive<Record<string, number | null>>({})
 
-  function selectExistingAddress(address: AddressRecord) {
+  async function selectExistingAddress(address: AddressRecord) {
     const current = address.id === undefined ? null : (tax[address.id] ?? null)
     if (current === null || !address.region) return
-    deliverTo(state, common, { ...address, region: { ...address.region, tax: current } })
+    await deliverTo(state, common, { ...address, region: { ...address.region, tax: current } })
   }
   const canNotSelectAddress = () =>
     platform.dialogs.alert(t('Warning'), t('UnfortunatelyWeDoNotDeliveryAtThisAddress'), t('OK'))
@@ -93,7 +93,7 @@ export function createAddressListCtrl(
     initUserAddressListTaxes: createCurrentTaxes(state, platform, tax),
     filterByStore,
     async useAddress(row) {
-      if (row.use.action === 'select') selectExistingAddress(row.address)
+      if (row.use.action === 'select') await selectExistingAddress(row.address)
       else if (row.use.action === 'edit') editAddress(row.address)
       else await canNotSelectAddress()
     },

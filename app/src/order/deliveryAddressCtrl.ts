@@ -121,7 +121,7 @@ export function createDeliveryAddressCtrl(
       }
       const { list, saved } = saveAddressIn(state.user.addressList, copyOf(address.value))
       state.user.addressList = list
-      deliverTo(state, common, saved)
+      await deliverTo(state, common, saved)
     },
     goBackFromAddressForm: () => common.goBack(),
   }

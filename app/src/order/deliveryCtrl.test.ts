@@ -109,11 +109,11 @@ describe('the service choice: "Escolha uma opção:"', () => {
 })
 
 describe('taking a service', () => {
-  it('pickup from the only unit that serves it: on to payment, served by the selected unit, without delivery tax', () => {
+  it('pickup from the only unit that serves it: on to payment, served by the selected unit, without delivery tax', async () => {
     const { shell, delivery } = setUp()
     shell.state.user.address = { info: 'Rua Um', number: 1, region: cambui }
     shell.state.user.addressList = [{ id: '1', info: 'Rua Um', number: 1, region: cambui }]
-    delivery.setService('pickup', false)
+    await delivery.setService('pickup', false)
     expect(servedAs(shell)).toEqual({
       service: 'pickup',
       scheduleDatetime: undefined,
@@ -124,16 +124,16 @@ describe('taking a service', () => {
     expect([shell.navigation, shell.state.user.addressList.length]).toEqual([['paymentMenu'], 1])
   })
 
-  it('"Fazer encomenda" opens the scheduled-order choice and records nothing yet', () => {
+  it('"Fazer encomenda" opens the scheduled-order choice and records nothing yet', async () => {
     const { shell, delivery } = setUp({ catalog: offering(['pickup', 'scheduleOrder']) })
-    delivery.setService('scheduleOrder', false)
+    await delivery.setService('scheduleOrder', false)
     expect([shell.navigation, shell.state.order.service]).toEqual([['scheduleMenuOptions'], undefined])
   })
 
-  it('an order for now forgets a date chosen for later before', () => {
+  it('an order for now forgets a date chosen for later before', async () => {
     const { shell, delivery } = setUp()
     shell.state.order.scheduleDatetime = '2026-12-23 19:00:00'
-    delivery.setService('pickup', false)
+    await delivery.setService('pickup', false)
     expect(shell.state.order.scheduleDatetime).toBeUndefined()
   })
 
@@ -142,7 +142,7 @@ describe('taking a service', () => {
     ['no saved address, postal code tax mode: the address form', 'postalCode', [], 'infoDeliveryAddress'],
     ['a saved address the unit serves: the address list', 'regions', [UNIT_KEY], 'addressList'],
     ['saved addresses of another unit only: a new address', 'regions', [OTHER_UNIT_KEY], 'infoDelivery'],
-  ] as const)('delivery with %s', (_case, taxMode, savedFor, screen) => {
+  ] as const)('delivery with %s', async (_case, taxMode, savedFor, screen) => {
     const { shell, delivery } = setUp({
       catalog: (catalog) => setAt(catalog, 'data.priceRules.taxMode', taxMode),
     })
@@ -151,7 +151,7 @@ describe('taking a service', () => {
       info: 'Rua Um',
       region: { ...cambui, storeSubKey: key },
     }))
-    delivery.goDelivery(false)
+    await delivery.goDelivery(false)
     expect([shell.state.order.service, shell.navigation]).toEqual(['delivery', [screen]])
   })
 })
@@ -178,13 +178,13 @@ describe('the scheduled-order choice', () => {
   it.each([
     ['delivery', 'goDelivery', 'infoDelivery'],
     ['pickup', 'setService', 'paymentMenu'],
-  ] as const)('takes %s for the time chosen', (service, operation, screen) => {
+  ] as const)('takes %s for the time chosen', async (service, operation, screen) => {
     const { shell, delivery } = scheduling()
     delivery.initModalScheduleMenuOptions()
     delivery.chooseScheduleDay('2026-12-23')
     delivery.chooseScheduleTime(delivery.scheduleTimes.value.find((slot) => slot.time === '19:30')!)
-    if (operation === 'goDelivery') delivery.goDelivery(true)
-    else delivery.setService(service, true)
+    if (operation === 'goDelivery') await delivery.goDelivery(true)
+    else await delivery.setService(service, true)
     expect([shell.state.order.service, shell.state.order.scheduleDatetime, shell.navigation]).toEqual([
       service,
       '2026-12-23 19:30:00',
@@ -192,11 +192,11 @@ describe('the scheduled-order choice', () => {
     ])
   })
 
-  it('goes nowhere while no time is chosen, and says so at its foot', () => {
+  it('goes nowhere while no time is chosen, and says so at its foot', async () => {
     const { shell, delivery } = scheduling()
     delivery.initModalScheduleMenuOptions()
     expect(delivery.scheduleWarning.value).toBe('Por favor, escolha o horário da encomenda!')
-    delivery.setService('pickup', true)
+    await delivery.setService('pickup', true)
     expect([shell.navigation, shell.state.order.service]).toEqual([[], undefined])
   })
 
@@ -208,12 +208,12 @@ describe('the scheduled-order choice', () => {
     expect([shell.state.order.scheduleDatetime, delivery.scheduleTime.value]).toEqual([undefined, null])
   })
 
-  it('refuses a time that passed while the screen stayed open, and offers only the times still ahead', () => {
+  it('refuses a time that passed while the screen stayed open, and offers only the times still ahead', async () => {
     const { shell, delivery } = scheduling()
     delivery.initModalScheduleMenuOptions()
     delivery.chooseScheduleTime(delivery.scheduleTimes.value[0]!)
     shell.clock.set(new Date('2026-12-22T20:40:00-03:00'))
-    delivery.setService('pickup', true)
+    await delivery.setService('pickup', true)
     expect([shell.navigation, shell.state.order.scheduleDatetime]).toEqual([[], undefined])
     expect(delivery.scheduleTimes.value[0]!.time).toBe('20:45')
   })
@@ -233,15 +233,15 @@ describe('the scheduled-order choice', () => {
 })
 
 describe('the unit choice', () => {
-  it('lists the units sharing the catalog that offer the service, and serves the order by the one chosen', () => {
+  it('lists the units sharing the catalog that offer the service, and serves the order by the one chosen', async () => {
     const { shell, delivery } = setUp({ batel: { obs: 'Estacionamento próprio' } })
-    delivery.setService('pickup', false)
+    await delivery.setService('pickup', false)
     expect(shell.navigation).toEqual(['selectStore'])
     expect(delivery.units.value.map(({ name, obs, open, chosen }) => ({ name, obs, open, chosen }))).toEqual([
       { name: 'Pizzaria Centro', obs: '', open: true, chosen: false },
       { name: 'Pizzaria Batel', obs: 'Estacionamento próprio', open: true, chosen: false },
     ])
-    delivery.chooseStore(delivery.units.value[1]!.store)
+    await delivery.chooseStore(delivery.units.value[1]!.store)
     expect([shell.state.order.storeSubKey, shell.navigation]).toEqual([
       OTHER_UNIT_KEY,
       ['selectStore', 'paymentMenu'],
@@ -249,13 +249,13 @@ describe('the unit choice', () => {
     expect(delivery.units.value.map((unit) => unit.chosen)).toEqual([false, true])
   })
 
-  it('shows a unit closed at the order’s time as closed, and does not take it', () => {
+  it('shows a unit closed at the order’s time as closed, and does not take it', async () => {
     const closedOnTuesdays = { ...(storeRecordFixture(OTHER_UNIT_KEY).businessHours as JsonRecord) }
     closedOnTuesdays.week = [[], [], [], [], [], [], []]
     const { shell, delivery } = setUp({ batel: { businessHours: closedOnTuesdays }, now: TUESDAY_EVENING })
-    delivery.setService('pickup', false)
+    await delivery.setService('pickup', false)
     expect(delivery.units.value.map((unit) => unit.open)).toEqual([true, false])
-    delivery.chooseStore(delivery.units.value[1]!.store)
+    await delivery.chooseStore(delivery.units.value[1]!.store)
     expect([shell.state.order.storeSubKey, shell.navigation]).toEqual([undefined, ['selectStore']])
   })
 })

@@ -81,9 +81,9 @@ export interface DeliveryCtrl {
    * order's service and lead on to the unit choice or the payment choice. Scheduled (from the
    * scheduled-order choice), it needs a time still offered.
    */
-  setService(key: ServiceKey, scheduled: boolean): void
+  setService(key: ServiceKey, scheduled: boolean): Promise<void>
   /** Takes delivery and leads into the delivery screens: the saved addresses, or a new address. */
-  goDelivery(scheduled: boolean): void
+  goDelivery(scheduled: boolean): Promise<void>
   /** Reads the clock: the days and times the unit offers; a chosen time no longer offered is dropped. */
   initModalScheduleMenuOptions(): void
   /** The days with times to offer, earliest first; empty when the unit opens on none. */
@@ -105,7 +105,7 @@ export interface DeliveryCtrl {
   /** Re-reads the clock for which units are open; the screen calls it each time it shows. */
   refresh(): void
   /** The unit serves the order, which goes on to the payment choice. A closed unit is not taken. */
-  chooseStore(store: StoreRecord): void
+  chooseStore(store: StoreRecord): Promise<void>
 }
 
 /** A calendar date "yyyy-MM-dd" as "dd/MM/yyyy". */
@@ -117,13 +117,13 @@ export function createDeliveryCtrl(state: AppState, platform: Platform, common: 
   const info = (key: ServiceKey) => sanitizeHtml(getServiceInfo(store(), key))
   const schedule = createScheduleChoice(state, platform)
 
-  function go(next: ServiceNext) {
-    if (next === 'payment') common.goPayment()
+  async function go(next: ServiceNext) {
+    if (next === 'payment') await common.goPayment()
     else common.pushPage(next)
   }
-  function take(key: OrderService, scheduled: boolean) {
+  async function take(key: OrderService, scheduled: boolean) {
     if (scheduled && !schedule.stillOffered()) return
-    go(takeService(state, key, scheduled))
+    await go(takeService(state, key, scheduled))
   }
 
   return {
@@ -132,9 +132,9 @@ export function createDeliveryCtrl(state: AppState, platform: Platform, common: 
     hasService: (key) => hasService(store(), key),
     hasScheduleService: (key) => hasScheduleService(store(), key),
     getServiceInfo: info,
-    setService(key, scheduled) {
+    async setService(key, scheduled) {
       if (key === 'scheduleOrder') common.pushPage('scheduleMenuOptions')
-      else take(key, scheduled)
+      else await take(key, scheduled)
     },
     goDelivery: (scheduled) => take('delivery', scheduled),
     ...schedule.view,
@@ -250,10 +250,10 @@ function createUnitChoice(state: AppState, platform: Platform, common: CommonCtr
   return {
     units,
     refresh: () => void tick.value++,
-    chooseStore(store: StoreRecord) {
+    async chooseStore(store: StoreRecord) {
       if (!isOpen(store)) return
       state.order.storeSubKey = store.subKey
-      common.goPayment()
+      await common.goPayment()
     },
   }
 }

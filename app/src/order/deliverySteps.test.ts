@@ -31,10 +31,10 @@ describe('the delivery screens reached by their address', () => {
     ['addressList', 'delivery by postal code', true],
     ['addressList', 'pickup chosen', false],
     ['addressList', 'an empty order', false],
-  ] as [ScreenName, string, boolean][])('%s with %s shows: %s', (screen, what, shown) => {
+  ] as [ScreenName, string, boolean][])('%s with %s shows: %s', async (screen, what, shown) => {
     const [setup, change] = held[what]!
     const { state } = deliveryShell(setup)
     change(state)
-    expect(needs(screen)(state)).toBe(shown)
+    expect(await needs(screen)(state)).toBe(shown)
   })
 })

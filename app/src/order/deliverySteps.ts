@@ -47,8 +47,8 @@ export function startNewAddress(state: AppState, common: CommonCtrl): void {
  * The address becomes the order's delivery address, as the customer's current one, and the order
  * goes on to the payment choice (which checks it is served).
  */
-export function deliverTo(state: AppState, common: CommonCtrl, address: AddressRecord): void {
+export function deliverTo(state: AppState, common: CommonCtrl, address: AddressRecord): Promise<void> {
   state.user.address = copyOf(address)
   state.order.delivery = copyOf(address)
-  common.goPayment()
+  return common.goPayment()
 }

@@ -27,7 +27,7 @@ type Held = Pick<OrderRecord, 'service' | 'scheduleDatetime' | 'storeSubKey' | '
 }
 
 /** The order at the hand-over, and whether the payment choice was shown. */
-function handOver(held: Held) {
+async function handOver(held: Held) {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   const shell = createTestShell({
     catalog: (catalog) =>
@@ -36,7 +36,7 @@ function handOver(held: Held) {
   const { address: chosen, ...order } = held
   Object.assign(shell.state.order, order)
   if (chosen) shell.state.user.address = chosen
-  shell.common.goPayment()
+  await shell.common.goPayment()
   warn.mockRestore()
   const { service, scheduleDatetime, storeSubKey, delivery } = shell.state.order
   return {
@@ -84,8 +84,8 @@ describe('goPayment: the hand-over to the payment choice', () => {
       { service: 'delivery', storeSubKey: UNIT_KEY, delivery: address(0), address: address(0) },
       0,
     ],
-  ] as const)('%s', (_case, held, order, tax) => {
-    expect(handOver(held as Held)).toEqual({ order, tax, shown: ['paymentMenu'] })
+  ] as const)('%s', async (_case, held, order, tax) => {
+    expect(await handOver(held as Held)).toEqual({ order, tax, shown: ['paymentMenu'] })
   })
 
   it.each([
@@ -95,7 +95,7 @@ describe('goPayment: the hand-over to the payment choice', () => {
     ['delivery without an address', { service: 'delivery', delivery: null }],
     ['delivery to an address not served', { service: 'delivery', delivery: address(null) }],
     ['delivery to an address without its region', { service: 'delivery', delivery: { info: 'Rua Um' } }],
-  ] as const)('keeps the order where it is: %s', (_case, held) => {
-    expect(handOver(held as Held).shown).toEqual([])
+  ] as const)('keeps the order where it is: %s', async (_case, held) => {
+    expect((await handOver(held as Held)).shown).toEqual([])
   })
 })

@@ -11,7 +11,6 @@ import {
 import type { BusinessHours, OrderRecord } from '@torvik/core'
 import { toRaw } from 'vue'
 import { emptyOrder } from '../order/emptyOrder'
-import { handOverToPayment } from '../order/paymentHandOver'
 import type { Platform } from '../platform/platform'
 import type { AppState } from './appState'
 import type { PageName, SideMenuPageName } from './screens'
@@ -58,7 +57,7 @@ export interface CommonCtrl {
    * service, date for later, serving unit and delivery address with its tax, then shows the payment
    * choice. An order that is not settled stays where it is.
    */
-  goPayment(): void
+  goPayment(): Promise<void>
   /** Opens the side menu when closed and closes it when open. */
   toggleMenu(): Promise<void>
   /** Replaces the side menu's page ("menu" or "subMenu"). */
@@ -107,7 +106,9 @@ export function createCommonCtrl(
       }
       pushPage('order')
     },
-    goPayment() {
+    async goPayment() {
+      // The hand-over's rules load with the order's road, not with the home screen.
+      const { handOverToPayment } = await import('../order/paymentHandOver')
       const page = handOverToPayment(state)
       if (page) pushPage(page)
     },

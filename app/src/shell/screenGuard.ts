@@ -28,9 +28,9 @@ export function guardScreens(router: Router, state: AppState): void {
   router.beforeEach(async (to) => {
     await whenStarted(state)
     if (to.name === 'home') return true
-    if (!to.meta.needs(state)) return { name: 'home', replace: true }
+    if (!(await to.meta.needs(state))) return { name: 'home', replace: true }
     // A screen with nothing to ask hands over to the next one, if that is built yet.
-    const next = to.meta.passOn?.(state)
+    const next = await to.meta.passOn?.(state)
     return next && router.hasRoute(next) ? { name: next } : true
   })
 }

@@ -1,9 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteMeta } from 'vue-router'
 import HomePage from '../home/HomePage.vue'
-import { delivering, mayChooseRegion, mayFillAddress } from '../order/deliverySteps'
-import { handOverToPayment } from '../order/paymentHandOver'
-import { mayChooseUnit, mayScheduleOrder, orderGoesOn, passOnSoleService } from '../order/serviceSteps'
 import type { AppState } from './appState'
 import { whenMenuShown } from './sideMenuPages'
 import type { ScreenToolbar } from './toolbar'
@@ -14,7 +11,7 @@ declare module 'vue-router' {
      * Whether the state holds what the screen shows. A screen reached without it (a reload, a link,
      * the browser's back button) sends the customer to the home screen instead of showing it empty.
      */
-    needs: (state: AppState) => boolean
+    needs: (state: AppState) => boolean | Promise<boolean>
     /** The screen's toolbar, drawn by the frame; null for a screen drawn without one. */
     toolbar: ScreenToolbar | null
     /**
@@ -22,7 +19,7 @@ declare module 'vue-router' {
      * only answer would do and names the screen shown in its place, which replaces it in the
      * history, so the back button does not come upon it again. Null shows the screen itself.
      */
-    passOn?: (state: AppState) => PageName | null
+    passOn?: (state: AppState) => PageName | null | Promise<PageName | null>
   }
 }
 
@@ -48,10 +45,28 @@ const categoryName = (state: AppState) => state.productSelected?.name
 const choosingPart = (state: AppState) => state.openOrderItem !== null
 /** The order is reviewed whole: while a split item awaits its further parts, the product list keeps it. */
 const noPartPending = (state: AppState) => state.openOrderItem === null
+
+/**
+ * A rule of the order's road, read from its own module when a screen of the road is first reached,
+ * so the home screen's first load does not carry the rules of screens the customer may never open.
+ */
+const later =
+  <Module, Answer>(load: () => Promise<Module>, rule: (module: Module, state: AppState) => Answer) =>
+  async (state: AppState): Promise<Answer> =>
+    rule(await load(), state)
+const serviceSteps = () => import('../order/serviceSteps')
+const deliverySteps = () => import('../order/deliverySteps')
+const orderGoesOn = later(serviceSteps, (steps, state) => steps.orderGoesOn(state))
+const mayScheduleOrder = later(serviceSteps, (steps, state) => steps.mayScheduleOrder(state))
+const mayChooseUnit = later(serviceSteps, (steps, state) => steps.mayChooseUnit(state))
+const mayChooseRegion = later(deliverySteps, (steps, state) => steps.mayChooseRegion(state))
+const mayFillAddress = later(deliverySteps, (steps, state) => steps.mayFillAddress(state))
+const delivering = later(deliverySteps, (steps, state) => steps.delivering(state))
 /** A unit that offers one service skips the service choice for that service's next screen. */
-function soleServiceNext(state: AppState): PageName | null {
-  const next = passOnSoleService(state)
-  return next === 'payment' ? handOverToPayment(state) : next
+async function soleServiceNext(state: AppState): Promise<PageName | null> {
+  const next = (await serviceSteps()).passOnSoleService(state)
+  if (next !== 'payment') return next
+  return (await import('../order/paymentHandOver')).handOverToPayment(state)
 }
 
 /**
