@@ -21,7 +21,8 @@ import type { CategoryQuantity, OrderForwardInput, OrderItem, OrderRecord, PartL
 import { computed, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import { ServerExchangeError } from '../server/exchangeError'
-import { checkOrderItems, type ItemCheckResult } from '../server/itemCheck'
+import type { ItemCheckResult } from '../server/itemCheck'
+import { lockedItemCheck } from './lockedItemCheck'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
 
@@ -167,23 +168,7 @@ function applyCheck(sent: (OrderItem[] | null)[], result: ItemCheckResult): void
 /** The item check of the whole order, with its progress shown and the screen locked meanwhile. */
 function createOrderCheck(state: AppState, platform: Platform, alert: (key: string) => Promise<void>) {
   const verifying = ref(false)
-  async function ask(sent: (OrderItem[] | null)[]): Promise<ItemCheckResult | ServerExchangeError> {
-    const urlAPI = state.system?.urlAPI
-    const storeSubKey = state.selectedStore?.subKey
-    if (!urlAPI || !storeSubKey) return new ServerExchangeError('CanNotUpdateDataOfThisItem')
-    state.lockScreen = true
-    verifying.value = true
-    try {
-      return await checkOrderItems(platform.http, urlAPI, storeSubKey, sent, state._)
-    } catch (error) {
-      return error instanceof ServerExchangeError
-        ? error
-        : new ServerExchangeError('CanNotUpdateDataOfThisItem', error)
-    } finally {
-      state.lockScreen = false
-      verifying.value = false
-    }
-  }
+  const ask = (sent: (OrderItem[] | null)[]) => lockedItemCheck(state, platform, verifying, sent)
   async function checkOrder(): Promise<void> {
     if (!hasItemInOrder(state.order) || state.order.hasChanges === true || verifying.value) return
     const sent = state.order.items.map((list) => (list ? [...list] : null))

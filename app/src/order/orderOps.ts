@@ -23,7 +23,8 @@ import type {
 import { ref, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import { ServerExchangeError } from '../server/exchangeError'
-import { checkOrderItems, type ItemCheckResult } from '../server/itemCheck'
+import type { ItemCheckResult } from '../server/itemCheck'
+import { lockedItemCheck } from './lockedItemCheck'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
 import { emptyOrder } from './emptyOrder'
@@ -176,22 +177,8 @@ export function createOrderOps(state: AppState, platform: Platform, common: Comm
     item: OrderItem,
     position: number,
   ): Promise<ItemCheckResult | ServerExchangeError> {
-    const urlAPI = state.system?.urlAPI
-    const storeSubKey = state.selectedStore?.subKey
-    if (!urlAPI || !storeSubKey) return new ServerExchangeError('CanNotUpdateDataOfThisItem')
     const items = Array.from({ length: position + 1 }, (_, index) => (index === position ? [item] : null))
-    state.lockScreen = true
-    verifying.value = true
-    try {
-      return await checkOrderItems(platform.http, urlAPI, storeSubKey, items, state._)
-    } catch (error) {
-      return error instanceof ServerExchangeError
-        ? error
-        : new ServerExchangeError('CanNotUpdateDataOfThisItem', error)
-    } finally {
-      state.lockScreen = false
-      verifying.value = false
-    }
+    return lockedItemCheck(state, platform, verifying, items)
   }
 
   /**
