@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises'
 import {
   createEmptyCustomer,
   getStoreSub,
@@ -24,6 +25,7 @@ import { startSystem, type RunningSystem } from './system'
 
 const STAFF_TOKEN = 'kitchen-tablet-token-of-the-board-test'
 const CENTRO = '9159ebb3-4eab-41a4-94a5-d7a51a06e117'
+const SAMPLE = new URL('../public/', import.meta.url)
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The sample company's Centro catalog, as the app reads it from the server. */
@@ -147,41 +149,79 @@ describe('the staff board with an order of the sample company', () => {
   })
   afterAll(() => system?.stop())
 
-  it('rings for an order the app sends and takes it to production, as the app then sees', async () => {
-    const page = await openStaffBoard(system)
-    const board = staffBoard(page)
-    await board.signIn(STAFF_TOKEN)
-    await expect.poll(() => board.columnHeading('Novos')).toBe('Novos (0)')
-    expect(await page.title()).toBe('Pedidos')
-
+  /** Sends the app's scheduled pickup, as the app sends it. */
+  async function placeOrder() {
     const sending = scheduledPickup(await centroCatalog(system.url))
     const result = await orders.sendOrder(sending)
     if (!result.sent) throw new Error(`the order was refused: ${JSON.stringify(result.refusal)}`)
-    const { placed } = result
+    return { sending, placed: result.placed }
+  }
+
+  /** A signed-in board on which the browser's own dialogs (prompt, confirm, alert) fail the test. */
+  async function signedInBoard() {
+    const page = await openStaffBoard(system)
+    const browserDialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      browserDialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    const board = staffBoard(page)
+    await board.signIn(STAFF_TOKEN)
+    await board.columnHeading('Novos')
+    return { page, board, browserDialogs }
+  }
+
+  /** A file's bytes as the page gets them from the server. */
+  const served = async (address: string) => {
+    const reply = await fetch(address)
+    return { type: reply.headers.get('content-type'), body: Buffer.from(await reply.arrayBuffer()) }
+  }
+
+  it('rings for an order the app sends and takes it to production, as the app then sees', async () => {
+    const { page, board, browserDialogs } = await signedInBoard()
+    await expect.poll(() => board.columnHeading('Novos')).toBe('Novos (0)')
+    expect(await page.title()).toBe('Pedidos')
+
+    // A browser sounds only after a tap on the page: the kitchen allows it once, and the tap rings.
+    expect(await board.soundCaption()).toBe('Ativar som')
+    await board.enableSound()
+    expect(await board.soundCaption()).toBe('Som ativado')
+
+    const { sending, placed } = await placeOrder()
     const number = placed.orderNumber
     // The board writes dates as the app does: dd/MM/yyyy HH:mm.
     const [date, time] = sending.order.scheduleDatetime!.split(' ') as [string, string]
     const pickupAt = `Encomenda para ${date.split('-').reverse().join('/')} ${time.slice(0, 5)}`
 
-    // A new order rings: it waits in "Novos", and the tab counts the orders nobody accepted.
+    // A new order rings with the sample's own sound: it waits in "Novos", the tab counts the
+    // orders nobody accepted, and the card names the unit, as the board shows every unit.
     await board.card(number).waitFor()
     expect(await board.numbersIn('Novos')).toEqual([number])
     expect(await page.title()).toBe('(1) Pedidos')
+    await expect.poll(() => board.isRinging()).toBe(true)
+    const ring = await board.ringSound()
+    expect(ring.src).toBe(`${system.url}/sounds/newOrder.wav`)
+    expect((await served(ring.src)).body.equals(await readFile(new URL('sounds/newOrder.wav', SAMPLE)))).toBe(
+      true,
+    )
+    await expect.poll(async () => (await board.ringSound()).seconds).toBeGreaterThan(1)
     expect(await board.cardLines(number)).toEqual(
       expect.arrayContaining([
         `nº ${number}`,
+        'Torvik Centro',
         'Aguardando confirmação',
-        'Ana Souza · Tel. (41) 999998888',
+        'Ana Souza · Tel. (41) 99999-8888',
         `Retirada no balcão · ${pickupAt}`,
-        '1x Pizzas Salgadas (Tradicionais) · Meio a meio · G',
+        '1x Pizzas Salgadas (Tradicionais) · Meio a meio · Grande',
         '1/2 Mussarela (nº 01)',
         // Half Portuguesa 61 under "highest", bacon on one half 3, catupiry crust 9; juice 10, mint 1.
         'Dinheiro · Troco para 100,00: levar 16,00 · Total 84,00',
       ]),
     )
 
-    expect(await board.accept(number, 30)).toBe('Minutos para ficar pronto:')
+    expect(await board.accept(number, 30)).toBe(`Aceitar o pedido nº ${number}`)
     await expect.poll(() => board.numbersIn('Confirmados')).toEqual([number])
+    await expect.poll(() => board.isRinging()).toBe(false)
     expect((await board.cardLines(number)).join('\n')).toMatch(/\d\d:\d\d · 30 min/)
     expect(await board.columnHeading('Novos')).toBe('Novos (0)')
     expect(await page.title()).toBe('Pedidos')
@@ -192,7 +232,9 @@ describe('the staff board with an order of the sample company', () => {
 
     await board.setTimeToDone(number, 45)
     await expect.poll(async () => (await board.cardLines(number)).join('\n')).toMatch(/\d\d:\d\d · 45 min/)
-    expect(await board.sendMessage(number, 'Sua pizza já está no forno!')).toBe('Mensagem ao cliente:')
+    expect(await board.sendMessage(number, 'Sua pizza já está no forno!')).toBe(
+      `Mensagem ao cliente do pedido nº ${number}`,
+    )
     await expect
       .poll(async () => (await board.cardLines(number)).join('\n'))
       .toMatch(/\d\d:\d\d Sua pizza já está no forno!/)
@@ -218,7 +260,8 @@ describe('the staff board with an order of the sample company', () => {
         'Dinheiro',
       ]),
     )
-    expect(await ticket.getByText('1x Pizzas Salgadas (Tradicionais) · Meio a meio · G').count()).toBe(1)
+    expect(await ticket.getByText('1x Pizzas Salgadas (Tradicionais) · Meio a meio · Grande').count()).toBe(1)
+    expect(await ticketLines(ticket)).toContain('Tel. (41) 99999-8888')
     expect(await ticket.getByText('1x Bebidas (Sucos naturais)').count()).toBe(1)
 
     const { orders: statuses, notFound } = await orders.getOrderStatuses([placed])
@@ -250,6 +293,91 @@ describe('the staff board with an order of the sample company', () => {
       headers: { cookie: cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ') },
     })
     expect(afterSignOut.status).toBe(401)
+    expect(browserDialogs).toEqual([])
+  })
+
+  it("asks the minutes in the board's own dialog, by touch or by keyboard, and takes no wrong answer", async () => {
+    const { page, board, browserDialogs } = await signedInBoard()
+    const { placed } = await placeOrder()
+    const number = placed.orderNumber
+    await board.card(number).waitFor()
+
+    await board.card(number).getByRole('button', { name: 'Aceitar' }).click()
+    expect(await board.dialogHeading()).toBe(`Aceitar o pedido nº ${number}`)
+    const minutes = board.dialog.getByLabel('Minutos para ficar pronto')
+    expect(await minutes.inputValue()).toBe('40')
+    for (const wrong of ['', '1441']) {
+      await minutes.fill(wrong)
+      await board.dialog.getByRole('button', { name: 'Aceitar', exact: true }).click()
+      await expect
+        .poll(() => board.dialog.getByRole('alert').innerText())
+        .toBe('Informe os minutos: um número inteiro de 0 a 1440.')
+    }
+    // Esc leaves the order as it was.
+    await page.keyboard.press('Escape')
+    await board.dialog.waitFor({ state: 'detached' })
+    expect(await board.numbersIn('Novos')).toContain(number)
+
+    // A usual time is one tap.
+    await board.card(number).getByRole('button', { name: 'Aceitar' }).click()
+    await board.dialog.getByRole('button', { name: '30 min' }).click()
+    await board.dialog.getByRole('button', { name: 'Aceitar', exact: true }).click()
+    await expect.poll(() => board.numbersIn('Confirmados')).toContain(number)
+    expect((await board.cardLines(number)).join('\n')).toMatch(/\d\d:\d\d · 30 min/)
+
+    // The field comes chosen: typed minutes replace it, and Enter saves them.
+    await board.card(number).getByRole('button', { name: 'Tempo' }).click()
+    expect(await board.dialogHeading()).toBe(`Tempo do pedido nº ${number}`)
+    await page.keyboard.type('55')
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await board.cardLines(number)).join('\n')).toMatch(/\d\d:\d\d · 55 min/)
+    expect(browserDialogs).toEqual([])
+  })
+
+  it("writes a message in the board's own dialog, and asks before cancelling an order", async () => {
+    const { page, board, browserDialogs } = await signedInBoard()
+    const { placed } = await placeOrder()
+    const number = placed.orderNumber
+    await board.card(number).waitFor()
+
+    await board.card(number).getByRole('button', { name: 'Mensagem' }).click()
+    expect(await board.dialogHeading()).toBe(`Mensagem ao cliente do pedido nº ${number}`)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => board.dialog.getByRole('alert').innerText()).toBe('Escreva a mensagem.')
+    await page.keyboard.type('Saímos para a entrega em 10 minutos')
+    await page.keyboard.press('Enter')
+    await board.dialog.waitFor({ state: 'detached' })
+    await expect
+      .poll(async () => (await board.cardLines(number)).join('\n'))
+      .toMatch(/\d\d:\d\d Saímos para a entrega em 10 minutos/)
+
+    await board.tap(number, 'Cancelar')
+    expect(await board.dialogHeading()).toBe(`Cancelar o pedido nº ${number}?`)
+    await board.dialog.getByRole('button', { name: 'Voltar' }).click()
+    await board.dialog.waitFor({ state: 'detached' })
+    expect(await board.numbersIn('Novos')).toContain(number)
+    await board.tap(number, 'Cancelar')
+    await board.dialog.getByRole('button', { name: 'Cancelar pedido' }).click()
+    await expect.poll(() => board.numbersIn('Encerrados')).toContain(number)
+    expect(browserDialogs).toEqual([])
+  })
+
+  it("names the unit on the cards only while every unit is shown, and shows a unit's picture on its tab", async () => {
+    const { board } = await signedInBoard()
+    const { placed } = await placeOrder()
+    const number = placed.orderNumber
+    await board.card(number).waitFor()
+    expect(await board.cardLines(number)).toContain('Torvik Centro')
+    const boardIcon = await served(await board.iconAddress())
+    expect(boardIcon.type).toBe('image/svg+xml')
+
+    await board.showUnit('Torvik Centro')
+    await expect.poll(() => board.iconAddress()).toContain(`?unit=${CENTRO}`)
+    await board.card(number).waitFor()
+    expect(await board.cardLines(number)).not.toContain('Torvik Centro')
+    const unitIcon = await served(await board.iconAddress())
+    expect(unitIcon.type).toBe('image/png')
+    expect(unitIcon.body.equals(await readFile(new URL('img/unit-centro.png', SAMPLE)))).toBe(true)
   })
 
   it('refuses a wrong token at the sign-in form and at the staff routes', async () => {

@@ -20,19 +20,24 @@ export function staffBoard(page: Page) {
   const card = (orderNumber: number) =>
     page.locator('article').filter({ has: page.getByText(`nº ${orderNumber}`, { exact: true }) })
 
+  // The board's own dialog; the browser's prompt() is never what the board asks with.
+  const dialog = page.getByRole('dialog')
+
   /**
-   * Taps a button of an order's card that asks something first (minutes, a message), answers with
-   * `answer`, and gives back the question as the board put it.
+   * Taps a button of an order's card that asks something first (minutes, a message), writes
+   * `answer` into the dialog's field labelled `field`, taps `confirm`, and gives back the dialog's
+   * heading.
    */
-  async function answering(button: Locator, answer: string): Promise<string> {
-    const asked = page.waitForEvent('dialog').then(async (dialog) => {
-      const question = dialog.message()
-      await dialog.accept(answer)
-      return question
-    })
+  async function answering(button: Locator, field: string, answer: string, confirm: string) {
     await button.click()
-    return asked
+    const question = plain(await dialog.getByRole('heading').innerText())
+    await dialog.getByLabel(field).fill(answer)
+    await dialog.getByRole('button', { name: confirm, exact: true }).click()
+    await dialog.waitFor({ state: 'detached' })
+    return question
   }
+
+  const bell = page.locator('audio#ring')
 
   return {
     tokenField: page.getByLabel('Token da equipe'),
@@ -65,13 +70,44 @@ export function staffBoard(page: Page) {
     },
     /** Taps "Aceitar" and gives the minutes until the order is ready. */
     accept: (orderNumber: number, minutes: number) =>
-      answering(card(orderNumber).getByRole('button', { name: 'Aceitar' }), String(minutes)),
+      answering(
+        card(orderNumber).getByRole('button', { name: 'Aceitar' }),
+        'Minutos para ficar pronto',
+        String(minutes),
+        'Aceitar',
+      ),
     /** Taps "Tempo" and gives new minutes until the order is ready. */
     setTimeToDone: (orderNumber: number, minutes: number) =>
-      answering(card(orderNumber).getByRole('button', { name: 'Tempo' }), String(minutes)),
+      answering(
+        card(orderNumber).getByRole('button', { name: 'Tempo' }),
+        'Minutos para ficar pronto',
+        String(minutes),
+        'Salvar',
+      ),
     /** Taps "Mensagem" and writes the message to the customer. */
     sendMessage: (orderNumber: number, message: string) =>
-      answering(card(orderNumber).getByRole('button', { name: 'Mensagem' }), message),
+      answering(card(orderNumber).getByRole('button', { name: 'Mensagem' }), 'Mensagem', message, 'Enviar'),
+    /** The board's dialog while one is open: its heading, field, usual answers and buttons. */
+    dialog,
+    /** The heading of the open dialog. */
+    dialogHeading: async () => plain(await dialog.getByRole('heading').innerText()),
+    /** The caption of the header's sound button: "Ativar som" until sound is allowed. */
+    soundCaption: async () => plain(await page.locator('header #sound').innerText()),
+    /** Taps "Ativar som", the one tap a browser needs before a page may sound. */
+    async enableSound() {
+      await page.getByRole('button', { name: 'Ativar som' }).click()
+    },
+    /** Whether the board's ring is sounding now. */
+    isRinging: () => bell.evaluate((audio: HTMLAudioElement) => !audio.paused),
+    /** The address of the sound the board rings with, and how long the browser found it to last (s). */
+    ringSound: () =>
+      bell.evaluate((audio: HTMLAudioElement) => ({ src: audio.currentSrc, seconds: audio.duration })),
+    /** The address of the icon the tab shows. */
+    iconAddress: () => page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href),
+    /** Shows the orders of one unit ("Torvik Centro"), or of all ("Todas as unidades"). */
+    async showUnit(name: string) {
+      await page.getByLabel('Unidade').selectOption({ label: name })
+    },
     async tap(orderNumber: number, caption: string) {
       await card(orderNumber).getByRole('button', { name: caption, exact: true }).click()
     },

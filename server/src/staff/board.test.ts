@@ -1,6 +1,15 @@
-import { rm } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Json } from '../testing/catalogFolder.js'
+import {
+  catalog,
+  makeCatalogFolder,
+  OTHER_UNIT_KEY,
+  storeRecord,
+  UNIT_KEY,
+  unitEntry,
+  unitsList,
+  type Json,
+} from '../testing/catalogFolder.js'
 import {
   daysAhead,
   halfAndHalf,
@@ -107,7 +116,7 @@ describe('the staff board', () => {
     expect(ticket.statusCode).toBe(200)
     for (const text of [
       `Pedido nº ${placed.orderNumber}`,
-      '1x Pizzas (Tradicionais) · Meio a meio · G',
+      '1x Pizzas (Tradicionais) · Meio a meio · Grande',
       '1/2 Mussarela',
       'Adicionais: Bacon',
       'Obs: bem assada',
@@ -140,5 +149,74 @@ describe('the staff board', () => {
   it('prints no ticket without the staff token', async () => {
     const placed = (await sendOrder(server.app, pickupSending())).json()
     expect((await server.app.inject({ url: `/staff/orders/${placed.id}/ticket` })).statusCode).toBe(401)
+  })
+})
+
+describe("the board's tab", () => {
+  const NO_PICTURE_KEY = '0b7c2f7e-3a51-4c0e-9d1e-2f6a8f1c4d55'
+  const NOT_A_UNIT_KEY = '6f1d0c7a-2b4e-4f3a-8c5d-9e0a1b2c3d4e'
+  let server: TestServer
+  let dataDir: string
+  let icon: Buffer
+  let logo: Buffer
+  beforeAll(async () => {
+    icon = await readFile(new URL('../../../app/public/img/unit-centro.png', import.meta.url))
+    logo = await readFile(new URL('../../../app/public/img/logo-centro.png', import.meta.url))
+    dataDir = await makeCatalogFolder({
+      units: unitsList(
+        { ...unitEntry(UNIT_KEY), icon: 'unit.png', logo: 'logo.png' },
+        { ...unitEntry(OTHER_UNIT_KEY), logo: 'logo.png' },
+        // Named, but missing from the folder; and a file of the folder that is no picture.
+        { ...unitEntry(NO_PICTURE_KEY), icon: 'missing.png', logo: 'notes.txt' },
+      ),
+      catalog: catalog(storeRecord(UNIT_KEY), storeRecord(OTHER_UNIT_KEY), storeRecord(NO_PICTURE_KEY)),
+      extra: { 'img/unit.png': icon, 'img/logo.png': logo, 'img/notes.txt': 'not for the tab' },
+    })
+    server = await startTestServer('sqlite', { dataDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    await rm(dataDir, { recursive: true, force: true })
+  })
+
+  const favicon = (query = '') => server.app.inject({ url: `/staff/assets/favicon${query}` })
+  const builtIn = (reply: Awaited<ReturnType<typeof favicon>>) => {
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect(reply.body).toMatch(/^<svg /)
+  }
+
+  it('names its icon on the sign-in form and on the board, with the ring beside the board', async () => {
+    const signInForm = await server.app.inject({ url: '/staff' })
+    const board = await server.app.inject({
+      url: '/staff',
+      headers: { cookie: await signInToBoard(server.app) },
+    })
+    for (const page of [signInForm, board])
+      expect(page.body).toContain('<link rel="icon" href="/staff/assets/favicon">')
+    expect(board.body).toContain('<audio id="ring" src="/sounds/newOrder.wav" preload="auto"></audio>')
+  })
+
+  it("shows the board's own icon, to whoever asks, while the board shows every unit", async () => {
+    builtIn(await favicon())
+  })
+
+  it.each([
+    ["the unit's icon of the unit choice", UNIT_KEY, () => icon],
+    ['its home logo, when it names no icon', OTHER_UNIT_KEY, () => logo],
+  ])('shows %s for a unit', async (_case, unit, picture) => {
+    const reply = await favicon(`?unit=${unit}`)
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(reply.rawPayload.equals(picture())).toBe(true)
+  })
+
+  it.each([
+    ['names a missing picture and a file that is none', NO_PICTURE_KEY],
+    ['is not in the units list', NOT_A_UNIT_KEY],
+  ])("shows the board's own icon for a unit that %s", async (_case, unit) => {
+    builtIn(await favicon(`?unit=${unit}`))
+  })
+
+  it('refuses a unit that is no unit key', async () => {
+    expect((await favicon('?unit=../units.json')).statusCode).toBe(400)
   })
 })

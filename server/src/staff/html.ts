@@ -11,6 +11,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
 }
 
+/** The staff pages' icon; the board points it at the unit it shows (see `unitFavicon`). */
+export const FAVICON = '/staff/assets/favicon'
+
 /**
  * A whole page of the staff's side. Scripts and styles are files of their own, never inline, so
  * the page fits a content security policy that allows only the server's own scripts.
@@ -28,6 +31,7 @@ export function staffPage(
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="robots" content="noindex">',
     `<title>${escapeHtml(title)}</title>`,
+    `<link rel="icon" href="${FAVICON}">`,
     ...assets.styles.map((href) => `<link rel="stylesheet" href="${escapeHtml(href)}">`),
     ...assets.scripts.map((src) => `<script src="${escapeHtml(src)}" defer></script>`),
     '</head>',

@@ -4,9 +4,10 @@ import { Type } from 'typebox'
 import { loadUnitCatalog } from '../catalogs/unitCatalog.js'
 import { staffOrder } from '../orders/staffWork.js'
 import { staffCookieCleared } from '../plugins/app/staffAuth.js'
-import { OrderIdParams } from '../schemas/orders.js'
+import { OrderIdParams, UnitKey } from '../schemas/orders.js'
 import { replyTooMany } from '../throttle/throttle.js'
 import { BOARD_CSS, BOARD_JS, TICKET_CSS, TICKET_JS } from './assets.js'
+import { BUILT_IN_FAVICON, unitFavicon } from './favicon.js'
 import { staffPage } from './html.js'
 import { renderTicket } from './ticket.js'
 
@@ -16,7 +17,13 @@ const ASSETS = new Map<string, { type: string; body: string }>([
   ['board.js', { type: 'text/javascript; charset=utf-8', body: BOARD_JS }],
   ['ticket.css', { type: 'text/css; charset=utf-8', body: TICKET_CSS }],
   ['ticket.js', { type: 'text/javascript; charset=utf-8', body: TICKET_JS }],
+  ['favicon', { type: 'image/svg+xml', body: BUILT_IN_FAVICON }],
 ])
+/**
+ * The ring of a new order: a file of the restaurant's data folder, so that a restaurant rings with
+ * its own sound; the sample company's stands in for it where the folder has none.
+ */
+export const RING_SOUND = '/sounds/newOrder.wav'
 const boardAssets = { styles: ['/staff/assets/board.css'], scripts: ['/staff/assets/board.js'] }
 
 const BOARD = staffPage(
@@ -29,6 +36,7 @@ const BOARD = staffPage(
     '</header>',
     '<div id="problem" class="error" role="alert"></div>',
     '<main id="columns" class="columns"></main>',
+    `<audio id="ring" src="${RING_SOUND}" preload="auto"></audio>`,
   ].join(''),
   boardAssets,
 )
@@ -52,6 +60,9 @@ const SignIn = Type.Object(
   { additionalProperties: false },
 )
 const AssetParams = Type.Object({ file: Type.String() })
+const AssetQuery = Type.Object({
+  unit: Type.Optional({ ...UnitKey, description: 'For the favicon: the unit whose picture it shows.' }),
+})
 const hidden = { hide: true }
 
 /**
@@ -83,7 +94,14 @@ const staffBoard: FastifyPluginAsyncTypebox = async (app) => {
 
   app.register(signOut)
 
-  app.get('/staff/assets/:file', { schema: { ...hidden, params: AssetParams } }, async (request, reply) => {
+  const assetSchema = { ...hidden, params: AssetParams, querystring: AssetQuery }
+  app.get('/staff/assets/:file', { schema: assetSchema }, async (request, reply) => {
+    // Public, as the sign-in page shows it too; the pictures are the app's public ones anyway.
+    const { unit } = request.query
+    if (request.params.file === 'favicon' && unit !== undefined) {
+      const picture = await unitFavicon(app.config, unit)
+      if (picture) return reply.header('cache-control', 'no-cache').sendFile(picture.file, picture.folder)
+    }
     const asset = ASSETS.get(request.params.file)
     if (!asset) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'No such file.' })
     return reply.type(asset.type).header('cache-control', 'no-cache').send(asset.body)

@@ -15,7 +15,11 @@ describe('itemText', () => {
     [
       'a size by the name the catalog gave it, whatever its code',
       sized(mussarelas(1), 'Gigante (12 fatias)'),
-      { heading: '1x Pizzas (Tradicionais) · Inteira · Gigante (12 fatias)', lines: ['Mussarela'], amount: 52 },
+      {
+        heading: '1x Pizzas (Tradicionais) · Inteira · Gigante (12 fatias)',
+        lines: ['Mussarela'],
+        amount: 52,
+      },
     ],
     [
       'the code of the size of an order stored before sizes were kept by name',

@@ -33,6 +33,7 @@ const halfAndHalfInCatalogWords: OrderItem = {
   productSubName: 'Tradicionais',
   partition: { name: 'Meio a meio', parts: 2, default: false },
   config: 'G',
+  configText: 'Grande',
   parts: [
     {
       product: { internalCode: 1028, name: 'Mussarela', number: '28' },
@@ -57,6 +58,7 @@ const renamings: [string, (item: OrderItem) => void][] = [
   ["an item's number on the menu", (item) => void (secondPart(item).product.number = '1')],
   ['the sub-category', (item) => void (item.productSubName = 'Especiais')],
   ["the partition's default mark", (item) => void (item.partition!.default = true)],
+  ["the size's name", (item) => void (item.configText = 'Gigante')],
   ["an additional group's name", (item) => void (secondPart(item).additionals[0]!.name = 'Borda recheada')],
   ["an option's name", (item) => void (firstPart(item).additionals[1]!.items[0]!.name = 'Bacon em dobro')],
 ]
@@ -117,7 +119,7 @@ for (const dialect of DIALECTS) {
       const board = await server.app.inject({ url: `/api/staff/orders/${placed.id}`, headers: staffHeaders })
       expect(board.json().texts.items).toEqual([
         {
-          heading: '1x Pizzas (Tradicionais) · Inteira · G',
+          heading: '1x Pizzas (Tradicionais) · Inteira · Grande',
           lines: ['Mussarela (nº 28)', '   Borda: Sem borda', '   Obs: sem orégano, com Camarão'],
           amount: 52,
         },
@@ -128,7 +130,11 @@ for (const dialect of DIALECTS) {
         headers: staffHeaders,
       })
       expect(ticket.statusCode).toBe(200)
-      for (const text of ['Pizzas (Tradicionais) · Inteira · G', 'Mussarela (nº 28)', 'Borda: Sem borda'])
+      for (const text of [
+        'Pizzas (Tradicionais) · Inteira · Grande',
+        'Mussarela (nº 28)',
+        'Borda: Sem borda',
+      ])
         expect(ticket.body).toContain(text)
       for (const text of ['>Camarão<', 'Borda recheada', 'cream cheese', 'Especiais', 'nº 77'])
         expect(ticket.body).not.toContain(text)
