@@ -13,6 +13,7 @@ import {
 } from '../../staff/sessions.js'
 import { announceStaffToken } from '../../staff/tokenBanner.js'
 import {
+  clientOf,
   heldBack,
   replyTooMany,
   takeAttempt,
@@ -181,10 +182,10 @@ function createStaffGuard(db: Kysely<Database>, expected: Buffer): StaffGuard {
   // same length, so it takes the same time for every guess.
   async function checkToken(request: FastifyRequest, token: string): Promise<StaffAccess> {
     const now = new Date()
-    const verdict = await heldBack(db, STAFF_TOKEN_RULE, request.ip, now)
+    const verdict = await heldBack(db, STAFF_TOKEN_RULE, clientOf(request.ip), now)
     if (!verdict.allowed) return { kind: 'held-back', verdict }
     if (timingSafeEqual(digestOf(token), expected)) return STAFF
-    await takeAttempt(db, STAFF_TOKEN_RULE, request.ip, now)
+    await takeAttempt(db, STAFF_TOKEN_RULE, clientOf(request.ip), now)
     return { kind: 'refused', sessionEnded: false }
   }
   return {
