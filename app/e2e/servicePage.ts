@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { onTop, plain } from './menuScreens'
 import { orderPage, orderSteps } from './orderPage'
+import { paymentChoiceShown } from './paymentPages'
 import { topScreen } from './screenFrame'
 
 export { plain }
@@ -84,18 +85,13 @@ export function unitChoice(page: Page) {
 }
 
 /**
- * The hand-over to the payment choice, which comes with the payment screens: until then the shell
- * notes the push to a screen still to come. Resolves at the next hand-over.
+ * The hand-over to the payment choice: resolves once the payment choice shows, after the customer
+ * has come back from it to the screen that handed over, so that a test goes on from that screen.
  */
-export function nextHandOver(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const noted = (message: { text(): string }) => {
-      if (!message.text().includes('No screen named paymentMenu yet')) return
-      page.off('console', noted)
-      resolve()
-    }
-    page.on('console', noted)
-  })
+export async function nextHandOver(page: Page): Promise<void> {
+  await paymentChoiceShown(page)
+  await topScreen(page).backButton.click()
+  await paymentChoiceShown(page, false)
 }
 
 /** The customer's way from the menu to the service choice: an item in the order, then forward. */

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock'
 import { createWebDevice, type DevicePlatform } from './device'
 import { createIonicDialogs, type Dialogs } from './dialogs'
 import { createFetchClient, type HttpClient } from './http'
+import { createWebQrReader, type QrReader } from './qrReader'
 import { createWebStore, type KeyValueStore } from './storage'
 
 /** Everything the app asks of the device and the network, one small adapter each. */
@@ -11,6 +12,7 @@ export interface Platform {
   http: HttpClient
   dialogs: Dialogs
   device: DevicePlatform
+  qrReader: QrReader
 }
 
 export function createWebPlatform(): Platform {
@@ -20,5 +22,6 @@ export function createWebPlatform(): Platform {
     http: createFetchClient(),
     dialogs: createIonicDialogs(),
     device: createWebDevice(),
+    qrReader: createWebQrReader(),
   }
 }

@@ -62,6 +62,15 @@ const mayChooseUnit = later(serviceSteps, (steps, state) => steps.mayChooseUnit(
 const mayChooseRegion = later(deliverySteps, (steps, state) => steps.mayChooseRegion(state))
 const mayFillAddress = later(deliverySteps, (steps, state) => steps.mayFillAddress(state))
 const delivering = later(deliverySteps, (steps, state) => steps.delivering(state))
+// Typed here: the payment rules read this table, to know whether the online card's screens are built.
+type PaymentRule = 'choosingPayment' | 'mayPayByMoney' | 'mayPayByCard' | 'mayPayOnlineOrInPerson'
+const paymentSteps = () => import('../payment/paymentSteps')
+const paying = (rule: PaymentRule): ((state: AppState) => Promise<boolean>) =>
+  later(paymentSteps, (steps, state) => steps[rule](state))
+const paymentScreenInstead: (state: AppState) => Promise<'paymentOnlineOrPresential' | null> = later(
+  paymentSteps,
+  (steps, state) => steps.paymentScreenInstead(state),
+)
 /** A unit that offers one service skips the service choice for that service's next screen. */
 async function soleServiceNext(state: AppState): Promise<PageName | null> {
   const next = (await serviceSteps()).passOnSoleService(state)
@@ -137,6 +146,33 @@ export const SCREENS = defineScreens([
     load: () => import('../order/AddressListPage.vue'),
     meta: { needs: delivering, toolbar: { title: 'MyAddresses', start: 'back', contact: false } },
   },
+  {
+    name: 'paymentMenu',
+    load: () => import('../payment/PaymentMenuPage.vue'),
+    meta: {
+      needs: paying('choosingPayment'),
+      toolbar: { title: 'Payment', start: 'back', contact: true },
+      passOn: paymentScreenInstead,
+    },
+  },
+  {
+    name: 'paymentOnlineOrPresential',
+    load: () => import('../payment/PaymentOnlineOrPresentialPage.vue'),
+    meta: {
+      needs: paying('mayPayOnlineOrInPerson'),
+      toolbar: { title: 'Payment', start: 'back', contact: true },
+    },
+  },
+  {
+    name: 'cardMenu',
+    load: () => import('../payment/CardMenuPage.vue'),
+    meta: { needs: paying('mayPayByCard'), toolbar: { title: 'SelectACard', start: 'back', contact: true } },
+  },
+  {
+    name: 'paymentMoney',
+    load: () => import('../payment/PaymentMoneyPage.vue'),
+    meta: { needs: paying('mayPayByMoney'), toolbar: { title: 'Money', start: 'back', contact: true } },
+  },
 ])
 
 /**
@@ -144,7 +180,7 @@ export const SCREENS = defineScreens([
  * and stays where it is; when the screen is built its name moves from here into the table.
  */
 export const COMING_SCREENS = [
-  'paymentMenu',
+  'sendOrder',
   'states',
   'ordersList',
   'partners',

@@ -8,6 +8,7 @@ import { createFixedClock } from '../platform/clock'
 import { createRecordingDialogs } from '../platform/dialogs'
 import type { HttpClient } from '../platform/http'
 import type { Platform } from '../platform/platform'
+import { createFakeQrReader } from '../platform/qrReaderFake'
 import { createMemoryStore } from '../platform/storage'
 import { createAppState, type AppState } from '../shell/appState'
 import { createCommonCtrl, type CommonCtrl } from '../shell/commonCtrl'
@@ -25,6 +26,8 @@ export interface TestShellOptions {
   catalog?: (catalog: JsonRecord) => void
   /** What the fake server answers, by address; the item check finds every item unchanged unless told. */
   answers?: Record<string, FakeAnswer>
+  /** What the fake camera reads, scan after scan: a code's text, or why it reads none. */
+  qrCodes?: string[]
   /** The customer's answer to every confirmation: yes unless told. */
   confirms?: boolean
   /** Whether the app's version passed its check: yes unless told. */
@@ -71,6 +74,7 @@ function createFakes(options: TestShellOptions, answers: Record<string, FakeAnsw
     http: options.http ?? fake,
     dialogs,
     device: { kind: () => 'web', statusBarOverlays: () => false },
+    qrReader: createFakeQrReader(options.qrCodes ?? []),
   }
   return { platform, clock, storage, posted: fake.posted, dialogs: dialogs.shown }
 }

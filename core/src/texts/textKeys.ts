@@ -150,6 +150,7 @@ export const TEXT_KEYS = [
   'PaybackTo',
   'Payback',
   'InvalidValueOrLessTheOrder',
+  'OnlyOnlineCardPayment',
   'Payment',
   'HowThePaymentWillBeMade',
   'Check',
@@ -442,6 +443,7 @@ export const TEXT_KEYS = [
   'Permission',
   'InvalidTableCode',
   'IdentifyTable',
+  'TooManyTableTries',
   'CantSaveOrder',
   'ErrorToSaveOrder',
   // Online card payment
