@@ -60,13 +60,10 @@ async function reloadKeepsAll(page: Page, screen: Locator) {
   ])
 }
 
-/**
- * After a choice the send screen opens; while it is still to come the payment screen stays. Either
- * way the customer comes back to the payment screen at `path`.
- */
+/** After a choice the send screen opens; the customer comes back to the payment screen at `path`. */
 async function backTo(page: Page, path: string) {
   await expect.poll(() => storedPayment(page)).not.toBeUndefined()
-  if (topScreen(page).path() === path) return
+  await page.waitForURL((url) => url.pathname === '/sendOrder')
   await topScreen(page).title()
   await topScreen(page).backButton.click()
   await page.waitForURL((url) => url.pathname === path)

@@ -21,6 +21,8 @@ export interface RunningSystem {
    * on; with `timezoneId`, the phone is set to that time zone (the machine's otherwise).
    */
   newPage(options?: { now?: Date; storage?: Record<string, string>; timezoneId?: string }): Promise<Page>
+  /** Moves the page's clock and the server's to `instant`; both run on from there. */
+  moveClock(page: Page, instant: Date): Promise<void>
   stop(): Promise<void>
 }
 
@@ -126,6 +128,10 @@ export async function startSystem(
         await setServerClock(server, options.now)
       }
       return page
+    },
+    async moveClock(page, instant) {
+      await page.clock.setSystemTime(instant)
+      await setServerClock(server, instant)
     },
     async stop() {
       for (const context of contexts) await context.close()

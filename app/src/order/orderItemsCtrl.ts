@@ -152,7 +152,7 @@ function createRows(state: AppState, common: CommonCtrl) {
 }
 
 /** Each item sent takes the check's answer in place: its identity (and the open item's) is kept. */
-function applyCheck(sent: (OrderItem[] | null)[], result: ItemCheckResult): void {
+export function applyCheck(sent: (OrderItem[] | null)[], result: ItemCheckResult): void {
   sent.forEach((list, position) =>
     list?.forEach((item, index) => {
       const checked = result.items[position]?.[index]

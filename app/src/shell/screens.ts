@@ -71,6 +71,12 @@ const paymentScreenInstead: (state: AppState) => Promise<'paymentOnlineOrPresent
   paymentSteps,
   (steps, state) => steps.paymentScreenInstead(state),
 )
+const maySendOrder = later(
+  () => import('../payment/sendOrderCtrl'),
+  (send, state) => send.maySendOrder(state),
+)
+/** A sending failed just now: its reason is there to tell (a reload goes home, the order kept). */
+const sendingFailed = (state: AppState) => state.errorMessageToSendOrder !== ''
 /** A unit that offers one service skips the service choice for that service's next screen. */
 async function soleServiceNext(state: AppState): Promise<PageName | null> {
   const next = (await serviceSteps()).passOnSoleService(state)
@@ -173,6 +179,16 @@ export const SCREENS = defineScreens([
     load: () => import('../payment/PaymentMoneyPage.vue'),
     meta: { needs: paying('mayPayByMoney'), toolbar: { title: 'Money', start: 'back', contact: true } },
   },
+  {
+    name: 'sendOrder',
+    load: () => import('../payment/SendOrderPage.vue'),
+    meta: { needs: maySendOrder, toolbar: { title: 'OrderSending', start: 'back', contact: true } },
+  },
+  {
+    name: 'errorSendOrder',
+    load: () => import('../payment/ErrorSendOrderPage.vue'),
+    meta: { needs: sendingFailed, toolbar: { title: 'Ops', start: 'back', contact: true } },
+  },
 ])
 
 /**
@@ -180,7 +196,7 @@ export const SCREENS = defineScreens([
  * and stays where it is; when the screen is built its name moves from here into the table.
  */
 export const COMING_SCREENS = [
-  'sendOrder',
+  'orderStatus',
   'states',
   'ordersList',
   'partners',
