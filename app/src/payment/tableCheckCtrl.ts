@@ -1,4 +1,4 @@
-import { getStoreSub, type TextKey } from '@torvik/core'
+import { getStoreSub, readTableQrCode, type TextKey } from '@torvik/core'
 import { ref, type Ref } from 'vue'
 import { HttpError } from '../platform/http'
 import type { Platform } from '../platform/platform'
@@ -47,13 +47,9 @@ export interface TableCheckCtrl {
 
 /** The table number and password held in a table's QR code, or null for a code that is not a table's. */
 export function tableOfQrCode(text: string): { code: number; pass: string } | null {
-  const match = /^torvik-table:[0-9a-f-]{36}:(\d{1,4}):(.+)$/.exec(text.trim())
-  if (!match) return null
-  try {
-    return { code: Number(match[1]), pass: decodeURIComponent(match[2]!) }
-  } catch {
-    return null
-  }
+  // The unit the code names is the server's to check, with the number and password.
+  const read = readTableQrCode(text)
+  return read && { code: read.number, pass: read.password }
 }
 
 const READ_FAILURE_TEXTS: Record<QrReadFailure, TextKey | null> = {

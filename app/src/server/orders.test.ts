@@ -130,13 +130,25 @@ describe('createOrdersServer', () => {
       'ThereAreAProblemWithTheSystem',
       'YouCanTryToSendOrSaveOrderLater',
     ],
+    [
+      'the address sent too many orders',
+      new HttpError('status', '/api/orders', 429, {}),
+      'ThereAreAProblemWithTheSystem',
+      'YouCanTryToSendOrSaveOrderLater',
+    ],
   ])(
     'offers to save the order when %s, since it may have been placed',
     async (_case, failure, messageKey, hintKey) => {
       const server = createOrdersServer(createFakeHttp({ '/api/orders': failure }), API)
       expect(await server.sendOrder(sendingOf())).toEqual({
         sent: false,
-        refusal: { messageKey, hintKey, showBusinessHoursButton: false, showSaveOrderButton: true },
+        refusal: {
+          messageKey,
+          hintKey,
+          showBusinessHoursButton: false,
+          showSaveOrderButton: true,
+          reason: null,
+        },
       })
     },
   )
@@ -164,6 +176,7 @@ describe('createOrdersServer', () => {
         hintKey: 'YouCanTryToSendOrSaveOrderLater',
         showBusinessHoursButton: false,
         showSaveOrderButton: true,
+        reason: null,
       },
     })
     expect(http.posted).toEqual([])
@@ -183,6 +196,7 @@ describe('createOrdersServer', () => {
         hintKey: 'YouCanSaveThisOrderToSendLater',
         showBusinessHoursButton: true,
         showSaveOrderButton: true,
+        reason: null,
       },
     })
   })

@@ -1,7 +1,9 @@
 import type * as Contract from '@torvik/server/contract'
 import { HttpError, type HttpClient } from '../platform/http'
-import { UnsendableRecordError, uncheckedReply } from './exchangeError'
+import { uncheckedReply } from './exchangeError'
 import { toOrderRequest, type OrderSending } from './orderRequest'
+import type { OutboxFailure } from './outboxEntry'
+import { outcomeOfFailure, sendRequest, type TryOutcome } from './outboxExchange'
 
 export type { OrderSending }
 
@@ -16,7 +18,7 @@ export interface SendRefusal {
 }
 
 export type SendOrderResult =
-  { sent: true; placed: Contract.OrderAccepted } | { sent: false; refusal: SendRefusal }
+  { sent: true; placed: Contract.OrderAccepted } | { sent: false; refusal: OutboxFailure }
 
 /** An exchange that did not complete; `textKey` is the caller's failure text. */
 export class OrderExchangeError extends Error {
@@ -31,7 +33,10 @@ export class OrderExchangeError extends Error {
 
 /** The app's client of the order exchanges of the restaurant server. */
 export interface OrdersServer {
-  /** Sends an order; a refusal or a failure answers `sent: false` with what the failure screen shows. */
+  /**
+   * Sends an order once, with no outbox to keep it: a refusal or a failure answers `sent: false`
+   * with what the failure screen shows, sorted as the outbox sorts the answers of its tries.
+   */
   sendOrder(sending: OrderSending): Promise<SendOrderResult>
   /** The status of the orders held; rejects with an `OrderExchangeError`. */
   getOrderStatuses(keys: Contract.OrderKey[]): Promise<Contract.StatusReply>
@@ -42,9 +47,6 @@ export interface OrdersServer {
   ): Promise<Contract.ReviewRecord>
 }
 
-// The answer comes after the order is durably stored; a slow kitchen network must not make the
-// app give up early and send again.
-const SEND_TIMEOUT_MS = 30_000
 const STATUS_TIMEOUT_MS = 15_000
 const REVIEW_TIMEOUT_MS = 15_000
 const STATUS_BATCH = 100
@@ -52,57 +54,6 @@ const STATUS_BATCH = 100
 /** A new idempotency key: 122 random bits, so no other device ever makes the same one. */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID()
-}
-
-/** The refusal a 4xx reply carries, when the http client hands its body over. */
-function refusalIn(error: HttpError): SendRefusal | null {
-  const body = uncheckedReply<Contract.OrderRefusal>(error.body)
-  if (typeof body.messageKey !== 'string') return null
-  const save = body.showSaveOrderButton === true
-  return {
-    messageKey: body.messageKey,
-    hintKey: save ? 'YouCanSaveThisOrderToSendLater' : null,
-    showBusinessHoursButton: body.showBusinessHoursButton === true,
-    showSaveOrderButton: save,
-  }
-}
-
-/** What the server's refusal of a malformed sending shows, which says no more than that. */
-const unexplainedRefusal = (): SendRefusal => ({
-  messageKey: 'ErrorToSendOrder',
-  hintKey: 'YouCanTryToSendOrSaveOrderLater',
-  showBusinessHoursButton: false,
-  showSaveOrderButton: true,
-})
-
-/**
- * What the failure screen shows when the sending did not end in an answer. The order may have been
- * placed all the same, so saving it (with its key) and trying again later is always offered: a
- * repeat of the key answers with the order the first try placed. Records the server would refuse
- * as malformed are not sent at all, and tell what that refusal would.
- */
-function sendFailure(error: unknown): SendRefusal {
-  if (error instanceof UnsendableRecordError) return unexplainedRefusal()
-  if (error instanceof HttpError && error.failure === 'status' && error.status < 500)
-    return refusalIn(error) ?? unexplainedRefusal()
-  const unreachable =
-    error instanceof HttpError && (error.failure === 'network' || error.failure === 'timeout')
-  return {
-    messageKey: unreachable ? 'ErrorToSendOrder' : 'ThereAreAProblemWithTheSystem',
-    hintKey: unreachable ? 'CheckYourInternetConnectionAndTryAgain' : 'YouCanTryToSendOrSaveOrderLater',
-    showBusinessHoursButton: false,
-    showSaveOrderButton: true,
-  }
-}
-
-function isAccepted(reply: unknown): reply is Contract.OrderAccepted {
-  const placed = uncheckedReply<Contract.OrderAccepted>(reply)
-  return (
-    typeof placed.id === 'string' &&
-    typeof placed.accessToken === 'string' &&
-    typeof placed.orderNumber === 'number' &&
-    typeof placed.status === 'number'
-  )
 }
 
 function isOrderStatus(value: unknown): value is Contract.OrderStatus {
@@ -132,13 +83,16 @@ const isReview = (value: unknown): value is Contract.ReviewRecord =>
 export function createOrdersServer(http: HttpClient, urlAPI: string): OrdersServer {
   return {
     async sendOrder(sending) {
+      let outcome: TryOutcome
       try {
-        const reply = await http.postJson(`${urlAPI}orders`, toOrderRequest(sending), SEND_TIMEOUT_MS)
-        if (!isAccepted(reply)) throw new HttpError('format', `${urlAPI}orders`)
-        return { sent: true, placed: reply }
+        outcome = await sendRequest(http, urlAPI, toOrderRequest(sending))
       } catch (error) {
-        return { sent: false, refusal: sendFailure(error) }
+        // Only the request's making throws: the sending itself answers every failure.
+        outcome = outcomeOfFailure(error)
       }
+      return outcome.kind === 'placed'
+        ? { sent: true, placed: outcome.placed }
+        : { sent: false, refusal: outcome.failure }
     },
 
     async getOrderStatuses(keys) {

@@ -12,7 +12,7 @@ import {
   type OutboxEntry,
   type OutboxFailure,
 } from './outboxEntry'
-import { tryEntry, type TryOutcome } from './outboxExchange'
+import { tryEntry, unexplainedRefusal, type TryOutcome } from './outboxExchange'
 
 export type { OutboxEntry, OutboxFailure } from './outboxEntry'
 
@@ -72,16 +72,7 @@ function runOf(state: AppState): OutboxRun {
 
 const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
-const unsendable = (): OutboxResult => ({
-  outcome: 'unsendable',
-  failure: {
-    messageKey: 'ErrorToSendOrder',
-    hintKey: 'YouCanTryToSendOrSaveOrderLater',
-    showBusinessHoursButton: false,
-    showSaveOrderButton: true,
-    reason: null,
-  },
-})
+const unsendable = (): OutboxResult => ({ outcome: 'unsendable', failure: unexplainedRefusal() })
 
 /** The sending of the order being composed, as the send button makes it. */
 function draftSending(state: AppState, appVersion: string): Omit<OrderSending, 'idempotencyKey'> {

@@ -1,6 +1,6 @@
 import type * as Contract from '@torvik/server/contract'
 import { HttpError, type HttpClient } from '../platform/http'
-import { uncheckedReply } from './exchangeError'
+import { UnsendableRecordError, uncheckedReply } from './exchangeError'
 import type { OutboxEntry, OutboxFailure } from './outboxEntry'
 
 /** How one try of an outbox entry ended. */
@@ -34,6 +34,13 @@ const failureOf = (
   ...more,
 })
 
+/**
+ * What a refusal that explains nothing shows: the server's refusal of a malformed request, or a
+ * record that lacks what the server must be sent (and is therefore not sent at all).
+ */
+export const unexplainedRefusal = (): OutboxFailure =>
+  failureOf('ErrorToSendOrder', 'YouCanTryToSendOrSaveOrderLater')
+
 /** A refusal with the server's text key, reason and switches. */
 function refusalIn(body: unknown): OutboxFailure | null {
   const refusal = uncheckedReply<Contract.OrderRefusal>(body)
@@ -58,12 +65,12 @@ function statusOutcome(error: HttpError): TryOutcome {
       failure: failureOf('ThereAreAProblemWithTheSystem', 'YouCanTryToSendOrSaveOrderLater'),
     }
   // A request the server finds malformed is not placed, and the same bytes would fail again.
-  const failure = refusalIn(error.body) ?? failureOf('ErrorToSendOrder', 'YouCanTryToSendOrSaveOrderLater')
-  return { kind: 'refused', failure }
+  return { kind: 'refused', failure: refusalIn(error.body) ?? unexplainedRefusal() }
 }
 
 /** What a failed try means for the order. */
 export function outcomeOfFailure(error: unknown): TryOutcome {
+  if (error instanceof UnsendableRecordError) return { kind: 'refused', failure: unexplainedRefusal() }
   if (error instanceof HttpError && error.failure === 'status') return statusOutcome(error)
   if (error instanceof HttpError && (error.failure === 'network' || error.failure === 'timeout'))
     return {
@@ -87,14 +94,22 @@ function isAccepted(reply: unknown): reply is Contract.OrderAccepted {
   )
 }
 
-/** Sends an outbox entry's request as it was stored, and tells what the answer means for the order. */
-export async function tryEntry(http: HttpClient, entry: OutboxEntry): Promise<TryOutcome> {
-  const url = `${entry.urlAPI}orders`
+/** Sends an order request to the server at `urlAPI`, and tells what the answer means for the order. */
+export async function sendRequest(
+  http: HttpClient,
+  urlAPI: string,
+  request: Contract.OrderSending,
+): Promise<TryOutcome> {
+  const url = `${urlAPI}orders`
   try {
-    const reply = await http.postJson(url, entry.request, SEND_TIMEOUT_MS)
+    const reply = await http.postJson(url, request, SEND_TIMEOUT_MS)
     if (!isAccepted(reply)) throw new HttpError('format', url)
     return { kind: 'placed', placed: reply }
   } catch (error) {
     return outcomeOfFailure(error)
   }
 }
+
+/** Sends an outbox entry's request as it was stored, and tells what the answer means for the order. */
+export const tryEntry = (http: HttpClient, entry: OutboxEntry): Promise<TryOutcome> =>
+  sendRequest(http, entry.urlAPI, entry.request)

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { tableQrCode } from '@torvik/core'
 import { Type } from 'typebox'
 import { loadUnitCatalog } from '../../catalogs/unitCatalog.js'
 import { ErrorReply } from '../../schemas/errors.js'
@@ -11,7 +12,7 @@ import {
   TableSecret,
 } from '../../schemas/tables.js'
 import { forgetTableTries, holdsBack, tablesHoldingBack } from '../tables/tableAccess.js'
-import { hashTablePassword, makeTablePassword, tableQrCode } from '../tables/tableSecrets.js'
+import { hashTablePassword, makeTablePassword } from '../tables/tableSecrets.js'
 import {
   deleteTable,
   findTableById,

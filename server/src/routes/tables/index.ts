@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { readTableQrCode, type TableQrCode } from '@torvik/core'
 import { loadUnitCatalog } from '../../catalogs/unitCatalog.js'
 import { ErrorReply } from '../../schemas/errors.js'
 import { TableCheck, TableCheckReply } from '../../schemas/tables.js'
 import { clientOf, replyTooMany } from '../../throttle/throttle.js'
 import { openTable } from './tableAccess.js'
-import { readTableQrCode, type ReadQrCode } from './tableSecrets.js'
 
 const REFUSED = { isTableChecked: false } as const
 
 /** What the customer claims: typed number and password, or the same three read from the QR code. */
-function claimOf(body: TableCheck): ReadQrCode | null {
+function claimOf(body: TableCheck): TableQrCode | null {
   if ('qrCode' in body) return readTableQrCode(body.qrCode)
   return { storeSubKey: body.storeSubKey, number: body.code, password: body.pass }
 }

@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises'
+import { readTableQrCode, tableQrCode } from '@torvik/core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   catalog,
@@ -12,7 +13,6 @@ import {
 import { makeOrderFolder, newKey, pickupSending } from '../../testing/orderSending.js'
 import { DIALECTS, staffHeaders, startTestServer, type TestServer } from '../../testing/testServer.js'
 import { TABLE_CHECK_RULE } from './tableAccess.js'
-import { readTableQrCode, tableQrCode } from './tableSecrets.js'
 
 const NO_TABLES_UNIT = 'a1b2c3d4-0000-4000-8000-00000000000c'
 
@@ -313,24 +313,3 @@ for (const dialect of DIALECTS) {
     })
   })
 }
-
-describe('the QR code text', () => {
-  it.each([
-    ['a plain password', 'k7m2pq'],
-    ['a password with colons and blanks', 'a:b c%'],
-  ])('reads back %s', (_case, password) => {
-    expect(readTableQrCode(tableQrCode(UNIT_KEY, 12, password))).toEqual({
-      storeSubKey: UNIT_KEY,
-      number: 12,
-      password,
-    })
-  })
-
-  it.each([
-    ['another prefix', `menu:${UNIT_KEY}:1:abcd`],
-    ['no password', `torvik-table:${UNIT_KEY}:1:`],
-    ['a broken escape', `torvik-table:${UNIT_KEY}:1:%E0%A4%A`],
-  ])('is refused with %s', (_case, text) => {
-    expect(readTableQrCode(text)).toBeNull()
-  })
-})
