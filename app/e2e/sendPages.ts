@@ -19,6 +19,10 @@ export function sendOrderPage(page: Page) {
       await field('Telefone').fill(phone)
     },
     notes: (text: string) => field('Observações adicionais').fill(text),
+    /** At a table: taps to scan its QR code, which the phone's camera then films. */
+    async scanTableQrCode() {
+      await screen.getByRole('button', { name: 'Toque para escanear o qrCode' }).click()
+    },
     value: (name: string) => field(name).inputValue(),
     /** The service box, line by line ("Entrega", "Casa", …). */
     serviceBox: async () =>

@@ -60,10 +60,19 @@ async function writeDataFiles(dir: string, files: DataFiles): Promise<void> {
   }
 }
 
+export interface SystemOptions {
+  /**
+   * A video (YUV4MPEG2, see tableQrVideo.ts) that the phones' camera films, with the camera allowed
+   * on every page. Chromium reads it when a page opens the camera, so it may be written after start.
+   */
+  camera?: string
+}
+
 /** Starts the built server on a temporary database, with `files` as the restaurant's data folder. */
 export async function startSystem(
   files: DataFiles | null,
   env: Record<string, string> = {},
+  { camera }: SystemOptions = {},
 ): Promise<RunningSystem> {
   // A build of one's own (vite build --outDir …) can be tested while another build is under way.
   const appDist = process.env.APP_DIST ?? join(root, 'app/dist')
@@ -99,6 +108,9 @@ export async function startSystem(
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
+      ...(camera
+        ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`]
+        : []),
     ],
   })
   const contexts: BrowserContext[] = []
@@ -112,6 +124,7 @@ export async function startSystem(
         isMobile: true,
         hasTouch: true,
         locale: 'pt-BR',
+        ...(camera ? { permissions: ['camera'] } : {}),
         ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
       })
       contexts.push(context)
