@@ -7,7 +7,7 @@ export default defineConfig({
   ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
   test: {
     include: ['src/**/*.test.ts'],
-    // One line at the start when the PostgreSQL rounds are skipped.
-    globalSetup: ['src/testing/databaseRounds.ts'],
+    // One line at the start when the PostgreSQL rounds are skipped; the built server brought up to date.
+    globalSetup: ['src/testing/databaseRounds.ts', 'src/testing/serverBuild.ts'],
   },
 })

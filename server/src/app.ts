@@ -3,11 +3,17 @@ import Fastify, { type FastifyServerOptions } from 'fastify'
 import type { Migration } from 'kysely'
 import type { ServerConfig } from './config.js'
 import { replyToError } from './errors.js'
+import orderEvents from './events/orderEvents.js'
+import push from './push/pushPlugin.js'
+import paymentGateway from './payments/gatewayPlugin.js'
 import postalCodes from './postalCodes/postalCodesPlugin.js'
 import appPage from './plugins/app/appPage.js'
 import database from './plugins/app/database.js'
 import orderLimit from './plugins/app/orderLimit.js'
 import staffAuth from './plugins/app/staffAuth.js'
+import customerAuth from './plugins/app/customerAuth.js'
+import mail from './mail/mailPlugin.js'
+import customerRoutes from './routes/customers/index.js'
 import versionPolicy from './plugins/app/versionPolicy.js'
 import compress from './plugins/external/compress.js'
 import cors from './plugins/external/cors.js'
@@ -22,6 +28,8 @@ import staffTableRoutes from './routes/staff/tables.js'
 import tableRoutes from './routes/tables/index.js'
 import health from './routes/health/index.js'
 import orderRoutes from './routes/orders/index.js'
+import pushRoutes from './routes/push/index.js'
+import paymentRoutes from './routes/payments/index.js'
 import staffOrderRoutes from './routes/staff/orders.js'
 import staffBoard from './staff/index.js'
 
@@ -67,6 +75,11 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.register(swagger)
   app.register(database, { config, ...(options.migrations ? { migrations: options.migrations } : {}) })
   app.register(staffAuth, { config })
+  app.register(customerAuth)
+  app.register(mail, { config })
+  app.register(orderEvents)
+  app.register(push)
+  app.register(paymentGateway, { gateway: config.paymentGateway ?? 'sandbox' })
   app.register(orderLimit, { ordersPerMinute: config.ordersPerMinute })
   app.register(postalCodes, { dataDir: config.dataDir })
   app.register(versionPolicy, { minAppVersion: config.minAppVersion })
@@ -76,6 +89,9 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.register(health, { prefix: '/api/health' })
   app.register(appRoutes, { prefix: '/api/app' })
   app.register(orderRoutes, { prefix: '/api/orders' })
+  app.register(pushRoutes, { prefix: '/api/push' })
+  app.register(paymentRoutes)
+  app.register(customerRoutes, { prefix: '/api/customers' })
   app.register(staffOrderRoutes, { prefix: '/api/staff/orders' })
   app.register(staffBoard)
   app.register(catalogRoutes, { prefix: '/api/catalog' })

@@ -24,6 +24,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       workers: Math.min(availableParallelism(), 4),
       ordersPerMinute: 30,
+      smtpUrl: null,
+      mailFrom: 'Torvik Delivery <no-reply@localhost>',
     })
   })
 
@@ -59,6 +61,16 @@ describe('loadConfig', () => {
     ],
     ['no limit on orders', { ORDERS_PER_MINUTE: '0' }, { ordersPerMinute: 0 }],
     [
+      'the push subject',
+      { PUSH_SUBJECT: 'mailto:pedidos@example.com' },
+      { pushSubject: 'mailto:pedidos@example.com' },
+    ],
+    [
+      'push to private endpoints',
+      { PUSH_ALLOW_PRIVATE_ENDPOINTS: 'TRUE' },
+      { pushAllowPrivateEndpoints: true },
+    ],
+    [
       'the origins of other pages and of the native shells, with blanks and a trailing slash',
       { CORS_ORIGINS: ' https://Pedidos.example.com/ , capacitor://localhost,http://localhost:8100' },
       { corsOrigins: ['https://pedidos.example.com', 'capacitor://localhost', 'http://localhost:8100'] },
@@ -82,6 +94,8 @@ describe('loadConfig', () => {
     ['WORKERS', { WORKERS: '2.5' }, /WORKERS must be a whole number/],
     ['ORDERS_PER_MINUTE', { ORDERS_PER_MINUTE: 'many' }, /ORDERS_PER_MINUTE must be a whole number/],
     ['CORS_ORIGINS', { CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
+    ['PUSH_SUBJECT', { PUSH_SUBJECT: 'http://example.com' }, /PUSH_SUBJECT must be a mailto: or https:/],
+    ['PUSH_ALLOW_PRIVATE_ENDPOINTS', { PUSH_ALLOW_PRIVATE_ENDPOINTS: 'yes' }, /must be true or false/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://example.com/app' }, /CORS_ORIGINS must list origins/],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'example.com' }, /CORS_ORIGINS must list origins/],
   ])('refuses a bad %s with a clear message', (_name, env, message) => {
@@ -99,6 +113,41 @@ describe('loadConfig', () => {
     expect(error).toBeInstanceOf(ConfigError)
     expect((error as ConfigError).problems).toHaveLength(3)
     expect((error as ConfigError).message).not.toMatch(/tiny-secret|hunter2/)
+  })
+})
+
+describe('the mail settings', () => {
+  const cwd = mkdtempSync(join(tmpdir(), 'torvik-config-mail-'))
+  afterAll(() => rm(cwd, { recursive: true, force: true }))
+
+  it('sends through SMTP from the given sender', () => {
+    const env = {
+      SMTP_URL: 'smtps://user:pw@mail.example.com:465',
+      MAIL_FROM: 'Pizzaria <pedidos@example.com>',
+    }
+    expect(loadConfig(env, cwd)).toMatchObject({
+      smtpUrl: 'smtps://user:pw@mail.example.com:465',
+      mailFrom: 'Pizzaria <pedidos@example.com>',
+    })
+  })
+
+  it.each([
+    [
+      'SMTP_URL of another scheme',
+      { SMTP_URL: 'https://user:hunter2@mail.example.com', MAIL_FROM: 'a@b.c' },
+      'SMTP_URL',
+    ],
+    ['SMTP_URL without MAIL_FROM', { SMTP_URL: 'smtp://user:hunter2@mail.example.com' }, 'MAIL_FROM'],
+    ['MAIL_FROM that is no address', { MAIL_FROM: 'the pizzeria' }, 'MAIL_FROM'],
+  ])('refuses %s, without repeating the password', (_case, env, named) => {
+    let error: unknown
+    try {
+      loadConfig(env, cwd)
+    } catch (err) {
+      error = err
+    }
+    expect((error as ConfigError).problems).toEqual([expect.stringContaining(named)])
+    expect((error as ConfigError).message).not.toContain('hunter2')
   })
 })
 
@@ -127,10 +176,24 @@ describe('the database file', () => {
     ['beside the served folders', { DATA_DIR: 'data', APP_DIST: 'app', DB_FILE: 'var/orders.sqlite' }],
     ['in a folder named like DATA_DIR', { DATA_DIR: 'data', DB_FILE: 'data-db/orders.sqlite' }],
     [
-      'anywhere on PostgreSQL, which makes no such file',
-      { DATA_DIR: 'data', DB_FILE: 'data/orders.sqlite', DATABASE_URL: 'postgres://db/torvik' },
+      'anywhere on PostgreSQL with a mail server, since neither makes files there',
+      {
+        DATA_DIR: 'data',
+        DB_FILE: 'data/orders.sqlite',
+        DATABASE_URL: 'postgres://db/torvik',
+        SMTP_URL: 'smtp://mail.example.com',
+        MAIL_FROM: 'no-reply@example.com',
+      },
     ],
   ])('is taken %s', (_case, env) => {
     expect(() => loadConfig(env, cwd)).not.toThrow()
+  })
+
+  // Without a mail server, mails with their recovery codes are files in mail/ beside the database.
+  it.each([
+    ['on SQLite', { APP_DIST: 'app', DB_FILE: 'app/orders.sqlite' }],
+    ['on PostgreSQL too', { DATA_DIR: 'data', DB_FILE: 'data/x.sqlite', DATABASE_URL: 'postgres://db/t' }],
+  ])('is refused in a served folder without SMTP_URL %s, since mails would be served', (_case, env) => {
+    expect(() => loadConfig(env, cwd)).toThrow(/mails are written to .*\/mail, which must lie outside/)
   })
 })

@@ -3,6 +3,8 @@ import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { mailFolderProblems, readMailSettings } from './mail/mailSettings.js'
+import { readPaymentGateway, type PaymentGatewayName } from './payments/gatewaySetting.js'
 import { isWithin, realPathOf } from './realPaths.js'
 import { STAFF_TOKEN_MIN_LENGTH, staffTokenWeakness } from './staff/tokenStrength.js'
 
@@ -43,6 +45,26 @@ export interface ServerConfig {
   ordersPerMinute: number
   /** How long a look at the data files stands, in ms (1 s when absent); tests that edit files set 0. */
   dataRecheckMs?: number
+  /**
+   * Who the push services may write to about this server's notifications (`PUSH_SUBJECT`): a
+   * mailto: or https: address. When absent, the address of `mailFrom`, else the first https
+   * origin of `corsOrigins` (see `pushSubjectOf`).
+   */
+  pushSubject?: string
+  /**
+   * Lets push subscriptions name http and private-network endpoints
+   * (`PUSH_ALLOW_PRIVATE_ENDPOINTS=true`); for tests with a push service of their own only.
+   */
+  pushAllowPrivateEndpoints?: boolean
+  /**
+   * The SMTP server customers' mails go through (`SMTP_URL`, "smtps://user:pass@mail.example.com");
+   * when absent, each mail is written to a file in `mail/` beside the database. Never logged.
+   */
+  smtpUrl?: string | null
+  /** The sender of customers' mails (`MAIL_FROM`). */
+  mailFrom?: string
+  /** The card payment gateway (`PAYMENT_GATEWAY`): "sandbox", the built-in test gateway, when absent. */
+  paymentGateway?: PaymentGatewayName
 }
 
 /** Dotted numeric versions as the app reports them ("1.10.0"); one to three parts. */
@@ -188,6 +210,27 @@ function readOrdersPerMinute(raw: string | null, problems: string[]): number {
   return orders
 }
 
+function readPushSubject(raw: string | null, problems: string[]): string | undefined {
+  if (raw === null) return undefined
+  let protocol = ''
+  try {
+    protocol = new URL(raw).protocol
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'mailto:' && protocol !== 'https:') {
+    problems.push(`PUSH_SUBJECT must be a mailto: or https: address, got "${raw}"`)
+  }
+  return raw
+}
+
+function readSwitch(name: string, raw: string | null, problems: string[]): boolean {
+  if (raw === null || raw.toLowerCase() === 'false') return false
+  if (raw.toLowerCase() === 'true') return true
+  problems.push(`${name} must be true or false, got "${raw}"`)
+  return false
+}
+
 function readLogLevel(raw: string | null, problems: string[]): LogLevel {
   if (raw === null) return 'info'
   const level = LOG_LEVELS.find((known) => known === raw.toLowerCase())
@@ -245,7 +288,21 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     workers: readWorkers(setting(env, 'WORKERS'), problems),
     ordersPerMinute: readOrdersPerMinute(setting(env, 'ORDERS_PER_MINUTE'), problems),
   }
+  const pushSubject = readPushSubject(setting(env, 'PUSH_SUBJECT'), problems)
+  if (pushSubject !== undefined) config.pushSubject = pushSubject
+  const privateEndpoints = setting(env, 'PUSH_ALLOW_PRIVATE_ENDPOINTS')
+  if (readSwitch('PUSH_ALLOW_PRIVATE_ENDPOINTS', privateEndpoints, problems))
+    config.pushAllowPrivateEndpoints = true
+  Object.assign(config, readMailSettings(setting(env, 'SMTP_URL'), setting(env, 'MAIL_FROM'), problems))
+  const paymentGateway = setting(env, 'PAYMENT_GATEWAY')
+  if (paymentGateway !== null) config.paymentGateway = readPaymentGateway(paymentGateway, problems)
   problems.push(...databaseFolderProblems(config))
+  problems.push(
+    ...mailFolderProblems(config, [
+      ['DATA_DIR', config.dataDir],
+      ['APP_DIST', config.appDist],
+    ]),
+  )
   if (problems.length > 0) throw new ConfigError(problems)
   return config
 }

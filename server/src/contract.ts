@@ -71,9 +71,71 @@ export type {
   StatusReply,
 } from './schemas/orders.js'
 
+// POST /api/orders/events: a stream (text/event-stream) of `order` events, each one's data an
+// OrderStatus, for the orders its keys open: each once at the start, and again on every change.
+// GET /api/push/key: the server's VAPID public key.
+// POST /api/orders/:id/push: a browser's push subscription for the order's changes (201 PushSubscribed).
+export type {
+  OrderEventsQuery,
+  PushKeyReply,
+  PushSubscribed,
+  PushSubscriptionRecord,
+  PushSubscriptionSending,
+} from './schemas/push.js'
+
+// The customer's identification; routes marked (session) take `Authorization: Bearer <session.token>`
+// and answer 401 CustomerRefusal with reason IdentifyAgain when it is missing, ended or expired.
+// POST /api/customers: open an account (201 SignedIn, 409 DataAlreadyExistsForAnotherCustomer).
+// POST /api/customers/login: identify (200 LoggedIn, 401 WrongPasswordForThisCustomer, 429).
+// POST /api/customers/recovery: mail a recovery code (202 RecoveryAccepted, always).
+// PUT  /api/customers/me/password (session): change the password (200 PasswordChanged).
+// PUT  /api/customers/me (session): change the registered data (200 CustomerDataChanged, 409).
+// POST /api/customers/logout (session): end this session (204).
+export type {
+  CustomerDataChange,
+  CustomerDataChanged,
+  CustomerLogin,
+  CustomerRecord,
+  CustomerRefusal,
+  CustomerRefusalReason,
+  CustomerSession,
+  CustomerSignUp,
+  LoggedIn,
+  PasswordChange,
+  PasswordChanged,
+  RecoveryAccepted,
+  RecoveryRequest,
+  SignedIn,
+} from './schemas/customers.js'
+
 // GET /api/postal-codes/:postalCode?storeSubKey: the address of a postal code and its delivery tax.
 export type PostalCodeParams = Static<typeof PostalCodeParamsSchema>
 export type { AddressFound, PostalCodeQuery, PostalCodeReply } from './schemas/postalCodes.js'
 
 // POST /api/tables/check: whether the customer is at a table of the unit.
 export type { TableCheck, TableCheckReply } from './schemas/tables.js'
+
+// GET /api/payments/gateway: how the restaurant's gateway takes a new card (GatewayConfig).
+// POST <tokenizeUrl>: the card to the gateway's tokenizing step (201 CardTokenReply, 422 CardTokenRefusal).
+// GET /api/customers/me/cards (session): the customer's stored cards (StoredCardsReply).
+// DELETE /api/customers/me/cards/:cardId (session): removes one (204; another's or unknown: 404).
+// POST /api/orders/:id/payment (session): pays the order (200 PaymentApproved, 402 PaymentDeclined,
+// 409/422 PaymentRefusal).
+export type {
+  BillingAddress,
+  CardIdParams,
+  CardTokenRefusal,
+  CardTokenReply,
+  CardTokenRequest,
+  DeclineReason,
+  GatewayConfig,
+  NewCardChoice,
+  OrderPaymentRequest,
+  PaymentApproved,
+  PaymentDeclined,
+  PaymentRefusal,
+  PaymentRefusalReason,
+  StoredCard,
+  StoredCardChoice,
+  StoredCardsReply,
+} from './schemas/payments.js'

@@ -49,6 +49,10 @@ describe('server logs', () => {
     ["a table's QR code", { check: { qrCode: 'S3CRET' } }],
     ['a secret inside a list', { orders: [{ accessToken: 'S3CRET' }] }],
     ['a header named in capitals', { headers: { Authorization: 'Bearer S3CRET' } }],
+    ['a card number as the tokenizing step takes it', { body: { number: '4111111111111111', cvc: '123' } }],
+    ["a gateway's card token", { payment: { cardToken: 'S3CRET' } }],
+    ['a recovery code', { login: { code: 'S3CRET' } }],
+    ["the mail server's address with its password", { settings: { smtpUrl: 'smtps://u:S3CRET@mail' } }],
   ])('leave out %s', (_case, entry) => {
     const copy = structuredClone(entry)
     const line = logOnce(entry)

@@ -25,6 +25,14 @@ const SECRET_FIELDS = [
   'security_code',
   'cvv',
   'cvc',
+  // A card's number as the tokenizing step takes it, and the gateway's token that charges the card.
+  'number',
+  'cardToken',
+  // A mailed recovery code opens the account as the password does.
+  'code',
+  'recoveryCode',
+  // Its credentials ride in the URL.
+  'smtpUrl',
 ]
 
 // Headers that carry a member of staff's or a customer's credentials.

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster'
 import type pino from 'pino'
+import { isOrderChangedMessage, type OrderChangedMessage } from './events/clusterRelay.js'
 
 /**
  * Several server processes on one port (`WORKERS`). The first process of this file, the primary,
@@ -59,6 +60,14 @@ export class WriteTurns {
   }
 }
 
+/**
+ * An order changed in one worker: every other worker hears of it, for the streams it holds open.
+ * A worker still starting or already gone is skipped; it holds no stream.
+ */
+export function relayOrderChange(from: Worker, message: OrderChangedMessage, workers: Worker[]): void {
+  for (const worker of workers) if (worker !== from && worker.isConnected()) worker.send(message)
+}
+
 const liveWorkers = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
 
 /** How the server's start has gone so far, for deciding what a worker's stop means. */
@@ -114,6 +123,7 @@ class Supervisor {
     const worker = cluster.fork()
     worker.once('listening', (address: ListeningAddress) => this.listened(worker, address))
     worker.on('message', (message: unknown) => {
+      if (isOrderChangedMessage(message)) return relayOrderChange(worker, message, liveWorkers())
       if (!isMessage(message)) return
       if (message.torvik === 'write-turn') this.turns.ask(worker)
       else if (message.torvik === 'write-turn-done') this.turns.done(worker)

@@ -12,6 +12,15 @@ export interface Database {
   customer_order: CustomerOrderTable
   order_message: OrderMessageTable
   throttle_attempt: ThrottleAttemptTable
+  customer: CustomerTable
+  customer_session: CustomerSessionTable
+  customer_recovery: CustomerRecoveryTable
+  push_key: PushKeyTable
+  push_subscription: PushSubscriptionTable
+  customer_card: CustomerCardTable
+  order_payment_attempt: OrderPaymentAttemptTable
+  sandbox_card_token: SandboxCardTokenTable
+  sandbox_charge: SandboxChargeTable
 }
 
 /** The staff token the server made for itself; only its SHA-256 digest is kept. */
@@ -78,6 +87,20 @@ export interface CustomerOrderTable {
   reviewed_at: string | null
   review_reply: string | null
   replied_at: string | null
+  /** The language the order was sent in, which its notifications speak; null for older orders. */
+  language: Generated<string | null>
+  /** Charges tried on an order paid online; the fifth declined one cancels the order. */
+  payment_attempts: Generated<number>
+  /** What the status screen says of the online payment ("Pagamento aprovado"). */
+  payment_message: string | null
+  payment_last4: string | null
+  /** The customer who paid (or tried to pay) the order online. */
+  payer_customer_id: string | null
+  /** When the online payment was approved; null while it is pending. */
+  paid_at: string | null
+  /** The payment attempt under way, which alone may charge the order until it settles. */
+  payment_claim: string | null
+  payment_claimed_at: string | null
 }
 
 /** A message of the restaurant in an order's history. */
@@ -96,4 +119,121 @@ export interface ThrottleAttemptTable {
   key: string
   attempts: number
   window_ends_at: string
+}
+
+/** A customer who identifies to pay online; found by the e-mail, trimmed and lower-cased. */
+export interface CustomerTable {
+  id: string
+  email: string
+  /** Argon2id, in its PHC text. */
+  password_hash: string
+  name: string
+  phone_code: number
+  /** A bigint column: PostgreSQL answers it as a text. */
+  phone_number: number | string
+  document: string
+  /** The language the customer last used, for the mails the server writes; null before any. */
+  language: string | null
+  created_at: string
+  updated_at: string
+}
+
+/** A signed-in customer's session, found by the SHA-256 digest of its token until it expires. */
+export interface CustomerSessionTable {
+  token_hash: string
+  customer_id: string
+  created_at: string
+  expires_at: string
+  /** 1 when a recovery code opened it: it may set a new password without the old one. */
+  by_recovery: Generated<number>
+}
+
+/** A recovery code mailed to a customer; found by its digest, spent by deleting the row. */
+export interface CustomerRecoveryTable {
+  code_hash: string
+  customer_id: string
+  created_at: string
+  expires_at: string
+}
+
+/**
+ * A customer's stored card: the gateway's reference to it (never returned to the app), the alias,
+ * brand and last four digits. Never the number or the security code. A removed card keeps its
+ * row, so the payments made with it still name it.
+ */
+export interface CustomerCardTable {
+  id: string
+  customer_id: string
+  gateway: string
+  gateway_card: string
+  alias: string
+  brand: string
+  last4: string
+  exp_month: number
+  exp_year: number
+  created_at: string
+  removed_at: string | null
+}
+
+/** One request to pay an order, under its idempotency key (kept as a digest); its outcome once settled. */
+export interface OrderPaymentAttemptTable {
+  id: string
+  order_id: string
+  idempotency_key_hash: string
+  request_hash: string
+  customer_id: string
+  /** 'pending' until the gateway answered, then 'approved' or 'declined'. */
+  outcome: string
+  gateway_ref: string | null
+  created_at: string
+  settled_at: string | null
+}
+
+/**
+ * A card token of the sandbox gateway: the digest of the token, and what the sandbox knew of the
+ * card when it made it (brand, last four, expiry, and the outcome its test number decides).
+ */
+export interface SandboxCardTokenTable {
+  token_hash: string
+  brand: string
+  last4: string
+  exp_month: number
+  exp_year: number
+  outcome: string
+  /** 1 once saved for later charges; a token not saved pays once. */
+  reusable: Generated<number>
+  used_at: string | null
+  created_at: string
+}
+
+/** A charge the sandbox gateway made, once per idempotency key. */
+export interface SandboxChargeTable {
+  idempotency_key: string
+  token_hash: string
+  brand: string
+  last4: string
+  amount_cents: number
+  currency: string
+  outcome: string
+  gateway_ref: string
+  message: string
+  created_at: string
+}
+
+/** The server's VAPID key pair (base64url), made at its first start; the private key signs every push. */
+export interface PushKeyTable {
+  id: string
+  public_key: string
+  private_key: string
+  created_at: string
+}
+
+/** A browser that asked to hear of an order's changes: its push service address and message keys. */
+export interface PushSubscriptionTable {
+  id: string
+  order_id: string
+  endpoint: string
+  p256dh: string
+  auth: string
+  created_at: string
 }

@@ -79,6 +79,7 @@ function orderRow(
     value_cents: checked.valueCents,
     tax_cents: checked.taxCents,
     payment_type: order.payment?.type ?? null,
+    language: sending.language,
     order_json: JSON.stringify(order.service === 'delivery' ? order : { ...order, delivery: null }),
     customer_json: JSON.stringify(kept),
   }

@@ -60,11 +60,19 @@ function reviewOf(row: StatusRow): OrderStatus['review'] {
 }
 
 /**
- * The online part of the payment. Card payments are not taken by this server yet, so an order paid
- * online waits for its payment; the status screen then hides the status block, as it should.
+ * The online part of the payment, for an order paid online: pending until a charge is approved,
+ * the charges tried, what the status screen says of them, and the last four digits of the card.
  */
-function onlineOf(row: Pick<OrderRow, 'payment_type'>): OrderStatus['online'] {
-  return row.payment_type === 4 ? { pendingPayment: true, attempPayment: 0, paymentMessage: '' } : null
+export function onlineOf(
+  row: Pick<OrderRow, 'payment_type' | 'payment_attempts' | 'payment_message' | 'payment_last4' | 'paid_at'>,
+): OrderStatus['online'] {
+  if (row.payment_type !== 4) return null
+  return {
+    pendingPayment: row.paid_at === null,
+    attempPayment: Number(row.payment_attempts),
+    paymentMessage: row.payment_message ?? '',
+    ...(row.payment_last4 === null ? {} : { last4: row.payment_last4 }),
+  }
 }
 
 /** What the status exchange tells the app about one of its orders. */
@@ -103,7 +111,7 @@ export function staffOrderOf(row: OrderRow, messages: readonly MessageRow[]): St
     customer,
     messages: messagesFor(row, messages),
     review: reviewOf(row),
-    texts: orderTexts(order, customer, row.status, total),
+    texts: orderTexts(order, customer, row.status, total, onlineOf(row)),
     updatedAt: row.updated_at,
   }
 }

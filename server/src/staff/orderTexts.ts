@@ -4,7 +4,7 @@
  * read these lines, so what is printed is what was shown. Words are the restaurant staff's own.
  */
 import { formatDateTimeText, fromCents, toCents } from '@torvik/core'
-import type { OrderItem, OrderTexts, SentCustomer, SentOrder } from '../schemas/orders.js'
+import type { OnlinePayment, OrderItem, OrderTexts, SentCustomer, SentOrder } from '../schemas/orders.js'
 
 export interface ItemText {
   /** "2x Pizzas Salgadas · Meio a meio · Grande" */
@@ -122,13 +122,26 @@ const PAYMENT_LABELS: Readonly<Record<number, string>> = {
   5: 'Boleto',
 }
 
-/** How the order is paid: the payment's kind, the card brand, the change to bring. */
-export function paymentLines(order: SentOrder, total: number): string[] {
+/**
+ * Whether the online card payment is done, as the kitchen must know before handing an order
+ * over: paid (with the card's last four), failed so far, or not tried yet.
+ */
+export function onlinePaymentLine(online: OnlinePayment | null | undefined): string {
+  if (online && online.pendingPayment === false)
+    return `Online com cartão: pago${online.last4 ? ` (final ${online.last4})` : ''}`
+  const declined = online?.attempPayment ?? 0
+  if (declined > 0)
+    return `Online com cartão: recusado (${declined} ${declined === 1 ? 'tentativa' : 'tentativas'})`
+  return 'Online com cartão (pagamento pendente)'
+}
+
+/** How the order is paid: the payment's kind, the card brand, the change to bring, the online payment's state. */
+export function paymentLines(order: SentOrder, total: number, online?: OnlinePayment | null): string[] {
   const payment = order.payment
   if (!payment) return ['Pagamento no local']
   const lines = [PAYMENT_LABELS[payment.type] ?? `Pagamento ${payment.type}`]
   if (payment.type === 3 && payment.cardFlag) lines.push(`Bandeira: ${payment.cardFlag}`)
-  if (payment.type === 4) lines.push('Online com cartão (pagamento pendente)')
+  if (payment.type === 4) lines.push(onlinePaymentLine(online))
   const change = (payment.value ?? 0) - total
   if (payment.type === 1 && change > 0.004)
     lines.push(`Troco para ${formatAmount(payment.value ?? 0)}: levar ${formatAmount(change)}`)
@@ -185,12 +198,13 @@ export function orderTexts(
   customer: SentCustomer,
   status: number,
   total: number,
+  online?: OnlinePayment | null,
 ): OrderTexts {
   return {
     status: STATUS_LABELS[status] ?? String(status),
     items: itemTexts(order),
     service: serviceLines(order, customer),
-    payment: paymentLines(order, total),
+    payment: paymentLines(order, total, online),
     customer: customerLines(customer),
   }
 }

@@ -6,6 +6,9 @@ import { openOrdersMigration } from './2026-12-25-open-orders.js'
 import { staffSessionsMigration } from './2026-12-25-staff-sessions.js'
 import { tableLockoutsMigration } from './2026-12-25-table-lockouts.js'
 import { throttleMigration } from './2026-12-25-throttle.js'
+import { cardsMigration } from './2026-12-26b-cards.js'
+import { customersMigration } from './2026-12-26a-customers.js'
+import { pushMigration } from './2026-12-26c-push.js'
 
 /**
  * Every migration, by name. Names sort in the order they run ("2025-01-10-orders"), and a migration
@@ -20,4 +23,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-staff-sessions': staffSessionsMigration,
   '2026-12-25-table-lockouts': tableLockoutsMigration,
   '2026-12-25-throttle': throttleMigration,
+  '2026-12-26b-cards': cardsMigration,
+  '2026-12-26a-customers': customersMigration,
+  '2026-12-26c-push': pushMigration,
 }

@@ -14,9 +14,14 @@ import { placeOrder } from '../../orders/placeOrder.js'
 import { OrderRefused } from '../../orders/refusal.js'
 import { orderStatuses, reviewOrder } from '../../orders/tracking.js'
 import { clientOf } from '../../throttle/throttle.js'
+import orderEventRoutes from './events.js'
+import orderPushRoutes from './push.js'
 
 /** The customer's exchanges about orders: sending one, asking how they stand, reviewing one. */
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(orderEventRoutes)
+  await app.register(orderPushRoutes)
+
   app.post(
     '',
     {
@@ -86,6 +91,8 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const sent = await reviewOrder(app.db, app.config, request.params.id, request.body, new Date())
+      // The customer's other devices show the review too.
+      app.orderEvents.changed(request.params.id)
       return reply.code(201).send(sent)
     },
   )

@@ -26,6 +26,13 @@ const security = [{ staffToken: [] }]
  * `staff-auth` guards every route under /api/staff, before the request is read or validated.
  */
 const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Each change is committed by the time its answer is ready: the customer's streams and push
+  // subscriptions hear of it then.
+  const announced = (order: StaffOrder): StaffOrder => {
+    app.orderEvents.changed(order.id)
+    return order
+  }
+
   app.get(
     '',
     {
@@ -68,7 +75,7 @@ const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: StaffOrder, ...refusals },
       },
     },
-    async (request) => moveOrder(app.db, request.params.id, request.body, new Date()),
+    async (request) => announced(await moveOrder(app.db, request.params.id, request.body, new Date())),
   )
 
   app.post(
@@ -83,7 +90,8 @@ const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: StaffOrder, ...refusals },
       },
     },
-    async (request) => changeTimeToDone(app.db, request.params.id, request.body.timeToDone, new Date()),
+    async (request) =>
+      announced(await changeTimeToDone(app.db, request.params.id, request.body.timeToDone, new Date())),
   )
 
   app.post(
@@ -98,7 +106,8 @@ const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: StaffOrder, ...refusals },
       },
     },
-    async (request) => postMessage(app.db, request.params.id, request.body.message, new Date()),
+    async (request) =>
+      announced(await postMessage(app.db, request.params.id, request.body.message, new Date())),
   )
 
   app.post(
@@ -113,7 +122,8 @@ const staffOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: StaffOrder, ...refusals },
       },
     },
-    async (request) => replyToReview(app.db, request.params.id, request.body.message, new Date()),
+    async (request) =>
+      announced(await replyToReview(app.db, request.params.id, request.body.message, new Date())),
   )
 }
 
