@@ -99,7 +99,7 @@ describe('the side menu of the sample company', () => {
     ])
     expect(await promos.locator('.promo-content strong', { hasText: 'Combo Família' }).count()).toBe(1)
     expect(await promos.locator('.menu-tab').count()).toBe(1)
-    await promos.locator('ion-header ion-button').click()
+    await promos.locator('ion-header ion-buttons[slot="start"] ion-button').click()
     await homePage(page).mainButton.waitFor()
   })
 

@@ -46,6 +46,9 @@ async function toPayment(system: RunningSystem, service: string): Promise<Page> 
   return page
 }
 
+/** The online card's row, with the unit's note under it. */
+const ONLINE_CARD_ROW = 'Online com cartão de crédito Pague agora, com segurança, pelo aplicativo.'
+
 /** Reloads the page where it stands: the same screen shows again, with the order as stored before. */
 async function reloadKeepsAll(page: Page, screen: Locator) {
   const path = topScreen(page).path()
@@ -81,7 +84,7 @@ describe('the payment choice of the sample company', () => {
     const menu = paymentMenu(page)
     expect([await menu.heading(), await menu.rows()]).toEqual([
       'Como será feito o pagamento?',
-      ['Dinheiro', 'Cheque', 'Trazer maquininha de cartão'],
+      [ONLINE_CARD_ROW, 'Dinheiro', 'Cheque', 'Trazer maquininha de cartão'],
     ])
     expect([
       await topScreen(page).title(),
@@ -125,13 +128,14 @@ describe('the payment choice of the sample company', () => {
     await expect.poll(() => storedPayment(page)).toEqual({ type: 1, name: 'Dinheiro' })
   })
 
-  it('pays a pickup by card machine, by brand', async () => {
-    const page = await toPayment(system, 'Vou retirar no local')
+  // A pickup is offered the online card or paying at the unit: the card machine comes to a delivery.
+  it('pays a delivery by card machine, by brand', async () => {
+    const page = await toPayment(system, 'Quero que me entregue')
     const menu = paymentMenu(page)
     expect([topScreen(page).path(), await menu.total(), await menu.taxLine()]).toEqual([
       '/paymentMenu',
       'Total: R$ 52,00',
-      null,
+      '+ R$ 5,00 (entrega)',
     ])
     await menu.choose('Trazer maquininha de cartão')
     const cards = cardMenu(page)
@@ -157,7 +161,7 @@ describe('the payment choice of the sample company', () => {
     expect(await storedPayment(page)).toEqual({
       type: 3,
       name: 'Cartão (trazer maquininha)',
-      value: 52,
+      value: 57,
       cardFlag: 'Elo',
     })
     await reloadKeepsAll(page, cards.screen)
@@ -179,7 +183,7 @@ describe('the payment choice of the sample company', () => {
       '/paymentOnlineOrPresential',
       'Pagamento',
       'Como será feito o pagamento?',
-      [inPerson],
+      [ONLINE_CARD_ROW, inPerson],
       'Total: R$ 52,00',
     ])
     await reloadKeepsAll(page, choice.screen)

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { THURSDAY_EVENING, TUESDAY_EVENING, TUESDAY_MORNING } from '../src/testing/names'
 import { homePage } from './homePage'
 import { answerDialog, plain, productDetailsPage, productListPage, storedOrder } from './productDetailsPage'
+import { topScreen } from './screenFrame'
 import { startSystem, type RunningSystem } from './system'
 
 // The bundled sample's first unit, Torvik Centro (São Paulo time), opens Tuesday to Sunday, 18:00 to
@@ -214,6 +215,9 @@ describe('an app older than the restaurant allows', () => {
   it('shows the menu but refuses to add', async () => {
     const page = await system.newPage({ now: TUESDAY_EVENING })
     await page.goto(system.url)
+    // The version screen stands in for home; with several units the customer may go back to it.
+    await page.getByText('Seu aplicativo está desatualizado!').waitFor()
+    await topScreen(page).backButton.click()
     await expect.poll(() => homePage(page).mainCaption()).toBe('Ver Menu')
     await homePage(page).mainButton.click()
     await productListPage(page).openItem('Mussarela')

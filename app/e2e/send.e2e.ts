@@ -85,7 +85,7 @@ describe('sending an order of the sample company', () => {
     const confirmation = await send.confirmation()
     expect(confirmation.slice(1, 3)).toEqual([
       'Seu pedido foi enviado com sucesso!',
-      'Pedido enviado! Aguarde que em breve retornaremos.',
+      'Por favor, aguarde a confirmação do recebimento e aprovação do pedido!',
     ])
     const card = (await boardCard(system, orderNumberOf(confirmation))).join('\n')
     for (const part of [
@@ -100,14 +100,16 @@ describe('sending an order of the sample company', () => {
       expect(card).toContain(part)
   })
 
-  it('sends a pickup paid by card machine; the customer is remembered from the order before', async () => {
+  // A pickup is offered the online card or paying at the counter: the card machine comes to a delivery.
+  it('sends a delivery paid by card machine; the customer is remembered from the order before', async () => {
     const user = JSON.stringify({
       v: 1,
-      value: { addressList: [], name: 'Bruno Lima', phoneCode: 41, phoneNumber: 988887777 },
+      value: { addressList: [altoDaXV], name: 'Bruno Lima', phoneCode: 41, phoneNumber: 988887777 },
     })
     const page = await openMenuFromHome(system, TUESDAY_EVENING, { 'torvik.user': user })
     await toServiceChoice(page)
-    await serviceChoice(page).choose('Vou retirar no local')
+    await serviceChoice(page).choose('Quero que me entregue')
+    await addressListPage(page).use('Casa')
     await paymentChoiceShown(page)
     await paymentMenu(page).choose('Trazer maquininha de cartão')
     await cardMenu(page).screen.waitFor()
@@ -115,14 +117,14 @@ describe('sending an order of the sample company', () => {
     const send = sendOrderPage(page)
     await send.screen.waitFor()
     expect(await send.value('Nome e sobrenome')).toBe('Bruno Lima')
-    expect((await send.serviceBox())[0]).toBe('Retirada')
+    expect((await send.serviceBox())[0]).toBe('Entrega')
     expect(await send.orderBox()).toContain('Cartão/Bandeira: Elo)')
     await send.send()
     const card = (await boardCard(system, orderNumberOf(await send.confirmation()))).join('\n')
     for (const part of ['Bruno Lima', 'Mussarela', 'Elo']) expect(card).toContain(part)
   })
 
-  it('tells of a unit closed at send time, with saving offered and the hours button while its screen is to come', async () => {
+  it('tells of a unit closed at send time, with saving and the business hours offered', async () => {
     const page = await deliveryInCash(system, new Date('2026-12-22T22:50:00-03:00'))
     const send = sendOrderPage(page)
     await send.fillCustomer({ name: 'Carla Dias', ddd: '41', phone: '977776666' })
@@ -133,9 +135,12 @@ describe('sending an order of the sample company', () => {
     expect([await topScreen(page).title(), await failure.message(), await failure.buttons()]).toEqual([
       'Ops',
       expect.stringContaining('No momento não estamos abertos para pedidos.'),
-      // "Ver horários de atendimento" shows once the business hours screen is built.
-      ['Tentar novamente', 'Salvar para enviar depois'],
+      ['Tentar novamente', 'Ver horários de atendimento', 'Salvar para enviar depois'],
     ])
+    await failure.tap('Ver horários de atendimento')
+    await expect.poll(() => topScreen(page).path()).toBe('/businessHours')
+    await page.goBack()
+    await failure.screen.waitFor()
     await failure.tap('Salvar para enviar depois')
     expect(await answerDialog(page, 'OK')).toContain('Meus Pedidos')
     await expect.poll(() => topScreen(page).path()).toBe('/home')

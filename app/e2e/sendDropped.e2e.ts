@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TUESDAY_EVENING } from '../src/testing/names'
 import { openMenuFromHome } from './menuScreens'
-import { cardMenu, paymentChoiceShown, paymentMenu } from './paymentPages'
+import { onlineOrPresential, paymentChoiceShown } from './paymentPages'
 import { errorSendOrderPage, sendOrderPage } from './sendPages'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { openStaffBoard, staffBoard } from './staffBoard'
@@ -16,8 +16,8 @@ import { startSystem, type RunningSystem } from './system'
 const STAFF_TOKEN = 'kitchen-tablet-token-of-the-dropped-answer-test'
 const ORDERS = '**/api/orders'
 
-/** A Mussarela to pick up, paid by card machine, by a customer remembered from before: the send screen. */
-async function pickupByCard(system: RunningSystem): Promise<Page> {
+/** A Mussarela to pick up, paid at the counter, by a customer remembered from before: the send screen. */
+async function pickupPaidThere(system: RunningSystem): Promise<Page> {
   const user = JSON.stringify({
     v: 1,
     value: { addressList: [], name: 'Fábio Nunes', phoneCode: 41, phoneNumber: 944443333 },
@@ -26,8 +26,7 @@ async function pickupByCard(system: RunningSystem): Promise<Page> {
   await toServiceChoice(page)
   await serviceChoice(page).choose('Vou retirar no local')
   await paymentChoiceShown(page)
-  await paymentMenu(page).choose('Trazer maquininha de cartão')
-  await cardMenu(page).choose('Elo')
+  await onlineOrPresential(page).choose('Vou pagar na retirada')
   await sendOrderPage(page).screen.waitFor()
   return page
 }
@@ -47,7 +46,7 @@ describe('a send whose answer never arrives', () => {
   afterAll(() => system?.stop())
 
   it('is placed once: after a reload the app sends it again with its key, and the outbox empties', async () => {
-    const page = await pickupByCard(system)
+    const page = await pickupPaidThere(system)
     // The order reaches the server, which places it; its answer is then cut off on the way back.
     let placedStatus = 0
     await page.route(ORDERS, async (route) => {

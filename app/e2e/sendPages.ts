@@ -36,11 +36,15 @@ export function sendOrderPage(page: Page) {
     async send() {
       await screen.getByRole('button', { name: 'Enviar pedido agora' }).click()
     },
-    /** The confirmation of a placed order: "Pedido nº 1" and its lines, once it shows. */
+    /**
+     * What the status screen that a placed order opens says first: "Pedido nº 1" and the status
+     * message's lines, once it shows.
+     */
     async confirmation(): Promise<string[]> {
-      const box = screen.locator('.send-confirmation')
-      await box.waitFor()
-      return (await box.innerText()).split('\n').map(plain).filter(Boolean)
+      const status = onTop(page, '.ion-page.order-status-page')
+      await status.locator('.order-status-number').waitFor()
+      const lines = await status.locator('.order-status-number, .order-status-message > p').allInnerTexts()
+      return lines.map(plain).filter(Boolean)
     },
   }
 }

@@ -12,6 +12,21 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
 /** Files of a restaurant's data folder, by path: objects are written as JSON, texts as they are. */
 export type DataFiles = Record<string, unknown>
 
+export interface NewPageOptions {
+  now?: Date
+  /** Raw texts the device holds, by key, written before the app loads. */
+  storage?: Record<string, string>
+  timezoneId?: string
+  /**
+   * The app's first run on the device. Otherwise the device has picked a unit before, so a company
+   * of several units opens on its home screen (the unit chosen before, or else the first one).
+   */
+  firstStart?: boolean
+}
+
+/** What a device holds once a unit was picked on it; a test's own storage may say otherwise. */
+const UNIT_PICKED = { 'torvik.setStoreFirstTime': JSON.stringify({ v: 1, value: 'false' }) }
+
 export interface RunningSystem {
   url: string
   /** The restaurant's data folder, which a test may change while the system runs. */
@@ -20,9 +35,11 @@ export interface RunningSystem {
    * A fresh phone-sized page; with `now`, its clock and the server's start at that instant and run
    * on; with `timezoneId`, the phone is set to that time zone (the machine's otherwise).
    */
-  newPage(options?: { now?: Date; storage?: Record<string, string>; timezoneId?: string }): Promise<Page>
+  newPage(options?: NewPageOptions): Promise<Page>
   /** Moves the page's clock and the server's to `instant`; both run on from there. */
   moveClock(page: Page, instant: Date): Promise<void>
+  /** What the server wrote to its output so far, when started with `captureLog`; else "". */
+  log(): string
   stop(): Promise<void>
 }
 
@@ -66,13 +83,15 @@ export interface SystemOptions {
    * on every page. Chromium reads it when a page opens the camera, so it may be written after start.
    */
   camera?: string
+  /** Keeps what the server writes to its output (still shown), for a test to read with `log()`. */
+  captureLog?: boolean
 }
 
 /** Starts the built server on a temporary database, with `files` as the restaurant's data folder. */
 export async function startSystem(
   files: DataFiles | null,
   env: Record<string, string> = {},
-  { camera }: SystemOptions = {},
+  { camera, captureLog = false }: SystemOptions = {},
 ): Promise<RunningSystem> {
   // A build of one's own (vite build --outDir …) can be tested while another build is under way.
   const appDist = process.env.APP_DIST ?? join(root, 'app/dist')
@@ -98,8 +117,15 @@ export async function startSystem(
       ...(files ? { DATA_DIR: dataDir } : {}),
       ...env,
     },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', captureLog ? 'pipe' : 'inherit', captureLog ? 'pipe' : 'inherit', 'ipc'],
   })
+  const output: string[] = []
+  for (const stream of [server.stdout, server.stderr]) {
+    stream?.on('data', (chunk: Buffer) => {
+      output.push(chunk.toString('utf8'))
+      process.stderr.write(chunk)
+    })
+  }
   await waitUntilUp(url, server, 200)
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -133,6 +159,13 @@ export async function startSystem(
           for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
         }, options.storage)
       }
+      if (!options.firstStart) {
+        // Only where nothing is stored yet, so a reload keeps what the app wrote meanwhile.
+        await context.addInitScript((seed) => {
+          for (const [key, value] of Object.entries(seed))
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+        }, UNIT_PICKED)
+      }
       const page = await context.newPage()
       // The clock starts at `now` and runs on: a clock held still gives every event the time stamp of
       // the listeners attached in that instant, and Vue then skips some controls' handlers.
@@ -146,6 +179,7 @@ export async function startSystem(
       await page.clock.setSystemTime(instant)
       await setServerClock(server, instant)
     },
+    log: () => output.join(''),
     async stop() {
       for (const context of contexts) await context.close()
       await browser.close()

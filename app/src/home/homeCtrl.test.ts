@@ -9,7 +9,7 @@ import {
 import { HttpError } from '../platform/http'
 import type { WorkingMode } from '../shell/appState'
 import type { FakeAnswer } from '../testing/fakeHttp'
-import { OTHER_UNIT_KEY, SUNDAY_EVENING, TUESDAY_EVENING, TUESDAY_MORNING } from '../testing/names'
+import { OTHER_UNIT_KEY, SUNDAY_EVENING, TUESDAY_EVENING, TUESDAY_MORNING, UNIT_KEY } from '../testing/names'
 import { startTestShell } from '../testing/testShell'
 import { createHomeCtrl } from './homeCtrl'
 
@@ -27,7 +27,17 @@ interface Setup {
   units?: (units: ReturnType<typeof unitsListFixture>) => void
   catalog?: (catalog: ReturnType<typeof catalogFixture>) => void
   version?: FakeAnswer
+  /** The server's answer to the data check of the fixture's catalog. */
+  catalogReply?: FakeAnswer
   mode?: WorkingMode
+}
+
+const OUTDATED_APP = { json: { versionChecked: false, minVersion: '9.0.0' } }
+const CATALOG_CHECK = `/api/catalog/${UNIT_KEY}?updateDate=2018-02-06%2015%3A28%3A20&dataVersion=1.8.3`
+function newerCatalog() {
+  const catalog = catalogFixture()
+  setAt(catalog, 'updateDate', '2018-03-01 10:00:00')
+  return JSON.stringify({ modified: true, updateDate: '2018-03-01 10:00:00', dataVersion: '1.8.3', catalog })
 }
 
 async function homeFor(setup: Setup = {}) {
@@ -40,6 +50,7 @@ async function homeFor(setup: Setup = {}) {
     '/units.json': JSON.stringify(units),
     '/data.json': JSON.stringify(catalog),
     '/api/app/version': setup.version ?? { json: { versionChecked: true, minVersion: null } },
+    ...(setup.catalogReply ? { [CATALOG_CHECK]: setup.catalogReply } : {}),
   }
   const shell = await startTestShell(answers, { now: setup.now ?? TUESDAY_EVENING })
   if (setup.mode) shell.state.workingAs = setup.mode
@@ -89,6 +100,31 @@ describe('home screen', () => {
     const { dialogs, state } = await homeFor({ version: new HttpError('timeout', '/api/app/version') })
     expect(state.versionChecked).toBe(false)
     expect(dialogs).toEqual(['Erro: Não foi possível verificar a versão'])
+  })
+
+  it.each([
+    ['an outdated app shows the version screen', { version: OUTDATED_APP }, ['checkAppVersion'], 0],
+    [
+      'a current catalog opens the menu',
+      { catalogReply: JSON.stringify({ modified: false }) },
+      ['productList'],
+      0,
+    ],
+    [
+      "a catalog behind the server's shows the data screen",
+      { catalogReply: newerCatalog() },
+      ['checkUpdate'],
+      1,
+    ],
+  ] as [string, Setup, string[], number][])('%s', async (_case, setup, pushed, infoNumber) => {
+    const { navigation, state, home } = await homeFor(setup)
+    // The customer goes to the menu, unless the version screen stands in the way.
+    if (!state.appOutdated) await home.goMenuClick()
+    expect([navigation, state.appOutdated, state.infoNumber]).toEqual([
+      pushed,
+      pushed[0] === 'checkAppVersion',
+      infoNumber,
+    ])
   })
 
   it.each([
@@ -148,7 +184,7 @@ describe('home screen', () => {
 
   it('leads each entry to its screen', async () => {
     const { home, navigation } = await homeFor()
-    home.goMenuClick()
+    await home.goMenuClick()
     home.goOrdersClick()
     home.goPartners()
     home.goAbout()
@@ -177,7 +213,7 @@ describe('home screen', () => {
   ])('the main button opens a category with its default size: %s', async (_case, chosen, expected) => {
     const { home, state, navigation } = await homeFor({ catalog: withDrinks })
     state.selectedProductId = chosen
-    home.goMenuClick()
+    await home.goMenuClick()
     expect([state.productSelected?.name, state.configProductSelected]).toEqual(expected)
     expect([state.showOnlyIndex, navigation]).toEqual([-1, ['productList']])
   })

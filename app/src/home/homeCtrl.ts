@@ -22,12 +22,19 @@ export interface HomeCtrl {
   logoUrl: ComputedRef<string>
   /** Re-reads the clock; the screen calls it each time it is shown and while it stays shown. */
   refresh(): void
-  /** Runs the version check once per start; the overlay stays up meanwhile. */
+  /**
+   * Runs the version check once per unit shown; the overlay stays up meanwhile. An outdated app
+   * shows the version screen over the home screen.
+   */
   loadInitialInfo(): Promise<void>
-  goStores(): void
+  /** Opens the unit choice at its first screen. */
+  goStores(): Promise<void>
   goBusinessHours(): void
-  /** Opens the product list of the catalog's chosen category (`selectedProductId`), else of the first. */
-  goMenuClick(): void
+  /**
+   * Opens the product list of the catalog's chosen category (`selectedProductId`), else of the
+   * first; the first time for a unit, a catalog found behind the server's shows the data screen instead.
+   */
+  goMenuClick(): Promise<void>
   goOrdersClick(): void
   goPartners(): void
   goAbout(): void
@@ -37,7 +44,9 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
   const modalHome = ref(false)
   // Bumped by refresh() so that "open now" is worked out again from the clock.
   const tick = ref(0)
-  let versionAsked = false
+  // The checks run once per unit shown: a unit chosen later brings a catalog of its own to check.
+  let checkedUnit: string | null = null
+  let catalogCheckedFor: string | null = null
 
   const open = computed(() => {
     void tick.value
@@ -47,12 +56,15 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
   const isPublic = computed(() => state.workingAs === 'public')
 
   async function loadInitialInfo() {
-    if (versionAsked || !state.system) return
-    versionAsked = true
+    const unitKey = state.selectedMainStore?.storeSubKey ?? null
+    if (unitKey === checkedUnit || !state.system) return
+    checkedUnit = unitKey
     modalHome.value = true
     try {
       const server = createAppServer(platform.http, state.system.urlAPI)
       state.versionChecked = await server.checkAppVersion(__APP_VERSION__, platform.device.kind())
+      state.appOutdated = !state.versionChecked
+      if (state.appOutdated) common.pushPage('checkAppVersion')
     } catch (error) {
       console.warn('The app version could not be checked', error)
       state.versionChecked = false
@@ -67,11 +79,25 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     }
   }
 
+  /**
+   * The data check, run when the customer first goes to a unit's menu rather than at start-up, so
+   * the home screen's first load does not wait for it; its code loads with it.
+   */
+  async function catalogOutdated(): Promise<boolean> {
+    const unitKey = state.selectedMainStore?.storeSubKey ?? null
+    if (unitKey === catalogCheckedFor) return false
+    const { findOutdatedCatalog } = await import('../update/dataCheck')
+    state.infoNumber = await findOutdatedCatalog(state, platform)
+    if (state.infoNumber === 0) catalogCheckedFor = unitKey
+    return state.infoNumber > 0
+  }
+
   // Browsing starts at the catalog's chosen category, with all of its sub-categories, and the side
   // menu at the list of categories.
-  function goMenuClick() {
+  async function goMenuClick() {
     const product = firstCategory(state)
     if (!product) return
+    if (await catalogOutdated()) return common.pushPage('checkUpdate')
     openCategory(state, product)
     common.setMenuPage('menu')
     common.pushPage('productList')
@@ -91,7 +117,8 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     logoUrl: computed(() => `img/${state.selectedMainStore?.logo ?? 'homeLogo.png'}`),
     refresh: () => void tick.value++,
     loadInitialInfo,
-    goStores: () => common.pushPage('states'),
+    // The choice's rules load when it opens, not with the home screen.
+    goStores: () => import('../units/openUnitChoice').then((choice) => choice.openUnitChoice(state, common)),
     goBusinessHours: () => common.goBusinessHours(),
     goMenuClick,
     goOrdersClick: () => common.pushPage('ordersList'),

@@ -127,7 +127,8 @@ function categoryOf(state: AppState, position: number, item: OrderItem) {
   return there.find((product) => product.name === item.productName) ?? there[0]
 }
 
-function createRows(state: AppState, common: CommonCtrl) {
+/** The rows of the order's items, as the order screen and the order status screen show them. */
+export function createRows(state: AppState, common: CommonCtrl) {
   const t = (key: string) => state._[key] ?? ''
   function partRow(part: OrderItem['parts'][number]): OrderPartRow {
     const line = partLineOf(part)

@@ -78,7 +78,10 @@ describe('errorSendOrder: the ways on after a failed sending', () => {
   it('saves a refused order as not sent, and starts a new one', async () => {
     const { shell, failure } = await failedSending(UNIT_CLOSED)
     await failure.saveOrder()
-    expect(shell.state.storedOrders).toMatchObject([{ status: 0, obs: 'sem cebola', service: 'pickup' }])
+    // Saved on Tuesday at 20:00 by the restaurant's clock: the orders list places it by that time.
+    expect(shell.state.storedOrders).toMatchObject([
+      { status: 0, obs: 'sem cebola', service: 'pickup', datetimeLastStatus: '2026-12-22 20:00:00' },
+    ])
     expect(shell.state.storedOrders[0]).not.toHaveProperty('orderNumber')
     expect([shell.state.outbox, shell.state.order.items, shell.navigation]).toEqual([[], [], ['reset:home']])
     expect(shell.dialogs[0]).toMatch(/^Seu pedido foi salvo!/)

@@ -3,7 +3,7 @@
  * switches are set by the sending (`showFailure`); the order itself is never lost here: one the
  * server may have placed stays in the outbox, which sends it again under its own key.
  */
-import { createEmptyOrder, type OrderRecord } from '@torvik/core'
+import { createEmptyOrder, wallClockOf, type OrderRecord } from '@torvik/core'
 import { computed, type ComputedRef } from 'vue'
 import type { Platform } from '../platform/platform'
 import { createOutboxCtrl, type OutboxEntry } from '../server/outbox'
@@ -29,10 +29,14 @@ export interface ErrorSendOrderCtrl {
   restartOrder(): Promise<void>
 }
 
-/** An order kept to be sent later: not sent (`status` 0), without a number. */
-function savedOrderOf(order: OrderRecord): OrderRecord {
+/**
+ * An order kept to be sent later: not sent (`status` 0), without a number, dated by the
+ * restaurant's clock when it was saved, so the orders list places it among the others.
+ */
+function savedOrderOf(order: OrderRecord, savedAt: string): OrderRecord {
   const { orderNumber: _number, hasChanges: _changes, ...kept } = order
-  return { ...JSON.parse(JSON.stringify(kept)), status: 0 } as OrderRecord
+  const saved = { ...JSON.parse(JSON.stringify(kept)), status: 0 } as OrderRecord
+  return { ...saved, datetime: savedAt, datetimeLastStatus: savedAt }
 }
 
 export function createErrorSendOrderCtrl(
@@ -57,7 +61,9 @@ export function createErrorSendOrderCtrl(
     // An order that may have reached the kitchen stays in the outbox: a saved copy sent again
     // under another key could be a second order. The outbox sends it at the next start.
     if (entry?.state !== 'pending') {
-      state.storedOrders = [...state.storedOrders, savedOrderOf(entry?.order ?? state.order)]
+      const clock = wallClockOf(platform.clock.now(), state.data?.timezone ?? 'America/Sao_Paulo')
+      const saved = savedOrderOf(entry?.order ?? state.order, `${clock.date} ${clock.time}`)
+      state.storedOrders = [...state.storedOrders, saved]
       if (entry) await outbox.dismiss(entry.idempotencyKey)
     }
     await platform.dialogs.alert(

@@ -100,27 +100,25 @@ describe('paymentMenu: how the payment will be made', () => {
       ],
     ],
     [
-      'every kind: the online card is not offered while the app cannot take it',
+      'every kind, the online card among them',
       EVERY_KIND,
       [
+        ['Online com cartão de crédito', 'Pague pelo aplicativo.'],
         ['Boleto', 'Vence em 3 dias.'],
         ['Dinheiro', null],
         ['Cheque', null],
         ['Trazer maquininha de cartão', null],
       ],
     ],
-    ['only the online card: no rows', ONLINE_CARD_ONLY, []],
+    ['only the online card: its row alone', ONLINE_CARD_ONLY, [['Online com cartão de crédito', null]]],
   ])('%s', (_case, paymentOptions, rows) => {
     expect(labels(paymentScreen({ paymentOptions }).payment)).toEqual(rows)
   })
 
-  it('says plainly when the unit’s only way to pay is the online card, and nothing otherwise', () => {
+  it('sends no one to the phone for a unit that takes only the online card: the app takes it', () => {
     const only = paymentScreen({ paymentOptions: ONLINE_CARD_ONLY }).payment.onlineCardOnlyText.value
     const usual = paymentScreen().payment.onlineCardOnlyText.value
-    expect([only, usual]).toEqual([
-      'Esta unidade aceita somente pagamento online com cartão de crédito, que ainda não está disponível no aplicativo. Por favor, faça seu pedido por telefone.',
-      '',
-    ])
+    expect([only, usual]).toEqual(['', ''])
   })
 
   it.each([
@@ -262,7 +260,7 @@ describe('which payment screens the order may show', () => {
   it.each([
     ['a delivery to a served address: the menu itself', {}, undefined, [true, true, true, false, null]],
     [
-      'a pickup: the menu, while the app takes no online card',
+      'a pickup: the menu, online or in person offered',
       { service: 'pickup' },
       undefined,
       [true, true, true, true, null],
@@ -274,10 +272,10 @@ describe('which payment screens the order may show', () => {
       [true, true, true, true, 'paymentOnlineOrPresential'],
     ],
     [
-      'a unit taking only the online card: neither money nor card machine',
+      'a unit taking only the online card: neither money nor card machine, but online',
       { paymentOptions: ONLINE_CARD_ONLY },
       undefined,
-      [true, false, false, false, null],
+      [true, false, false, true, null],
     ],
     [
       'a delivery without its address: none',

@@ -149,23 +149,32 @@ describe('sendOrder: the item check and the sending', () => {
     expect([shell.state.order.hasChanges, shell.navigation]).toEqual([undefined, []])
   })
 
-  it('places the order once: it moves to the stored orders and the screen confirms its number', async () => {
+  it('places the order once: it moves to the stored orders and its status screen opens', async () => {
     const { shell, send } = sendScreen()
     await send.validateAndSendOrder()
-    expect(send.sent.value?.orderNumber).toBe(7)
-    expect(send.sent.value?.lines[0]).toBe('Seu pedido foi enviado com sucesso!')
     expect(shell.state.storedOrders).toMatchObject([{ orderNumber: 7, payment: MONEY_100 }])
+    expect(shell.state.orderSelected).toBe(shell.state.storedOrders[0])
+    expect(shell.state.justSentOrderId).toBe(shell.state.storedOrders[0]!.id)
+    expect(shell.navigation).toEqual(['orderStatus'])
     expect([shell.state.outbox, shell.state.order.items, send.showSendButton.value]).toEqual([[], [], false])
+  })
+
+  it('an order paid by card online goes to the identification, to be paid there', async () => {
+    const { shell, send } = sendScreen({ payment: { type: 4, name: 'Cartão de crédito online' } })
+    Object.assign(shell.state.user, { email: 'ana@example.com', document: '52998224725' })
+    expect(send.formProblem.value).toBeNull()
+    await send.validateAndSendOrder()
+    expect([shell.state.orderSelected?.orderNumber, shell.navigation]).toEqual([7, ['login']])
   })
 
   it('does not send a form that is not valid', async () => {
     const { shell, send } = sendScreen()
     shell.state.user.name = ''
     await send.validateAndSendOrder()
-    expect([shell.posted.filter((b) => 'idempotencyKey' in (b as object)), send.sent.value]).toEqual([
-      [],
-      null,
-    ])
+    expect([
+      shell.posted.filter((b) => 'idempotencyKey' in (b as object)),
+      shell.state.orderSelected,
+    ]).toEqual([[], null])
   })
 
   it.each([
@@ -195,7 +204,7 @@ describe('sendOrder: the item check and the sending', () => {
     expect(shell.state.errorMessageToSendOrder).toBe(message)
     expect([shell.state.showBusinessHoursButton, shell.state.showSaveOrderButton]).toEqual([hours, true])
     expect(shell.state.outbox.map((entry) => entry.state)).toEqual([entryState])
-    expect([send.sent.value, send.showSending.value]).toEqual([null, false])
+    expect([shell.state.orderSelected, send.showSending.value]).toEqual([null, false])
   })
 
   it('tries again with the same key after a network failure, and the order is placed once', async () => {
@@ -210,6 +219,8 @@ describe('sendOrder: the item check and the sending', () => {
     await send.validateAndSendOrder()
     const keys = shell.posted.flatMap((b) => (b as { idempotencyKey?: string }).idempotencyKey ?? [])
     expect(new Set(keys).size).toBe(1)
-    expect([keys.length, send.sent.value?.orderNumber, shell.state.storedOrders.length]).toEqual([2, 8, 1])
+    expect([keys.length, shell.state.orderSelected?.orderNumber, shell.state.storedOrders.length]).toEqual([
+      2, 8, 1,
+    ])
   })
 })

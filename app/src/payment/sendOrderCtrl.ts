@@ -39,13 +39,6 @@ export interface ServiceBox {
   lines: string[]
 }
 
-/** The order as placed, as the confirmation shows it. */
-export interface SentConfirmation {
-  orderNumber: number
-  /** "Seu pedido foi enviado com sucesso!" and what follows. */
-  lines: string[]
-}
-
 /** The send order screen's state and operations. */
 export interface SendOrderCtrl {
   /** The order's unit (`getStoreSub` of its `storeSubKey`). */
@@ -92,16 +85,16 @@ export interface SendOrderCtrl {
   /** The order box: value, tax and total, then the payment's small lines. */
   orderLines: ComputedRef<SummaryLine[]>
   paymentLines: ComputedRef<SummaryLine[]>
-  /** The placed order, once sent: the screen then shows its confirmation. */
-  sent: Ref<SentConfirmation | null>
   /** Checks the order's items; changed items send the customer back to the order screen. */
   initModalInfoOrder(): Promise<void>
   /** Lets the customer pick another date for an order for later. */
   changeScheduleDate(): void
-  /** Sends a valid form through the outbox; a failure opens the failure screen. */
+  /**
+   * Sends a valid form through the outbox. The order placed becomes the one followed
+   * (`orderSelected`), on the status screen, or first on the identification for an online card;
+   * a failure opens the failure screen.
+   */
   validateAndSendOrder(): Promise<void>
-  /** After the confirmation: back to the home screen. */
-  goBackHome(): void
 }
 
 /**
@@ -288,13 +281,14 @@ function createItemCheck(state: AppState, platform: Platform, common: CommonCtrl
   return { verifying, initModalInfoOrder }
 }
 
-/** What the customer reads once the order is placed. */
-function confirmationOf(state: AppState, order: OrderRecord): SentConfirmation {
-  const t = (key: string) => state._[key] ?? ''
-  return {
-    orderNumber: Number(order.orderNumber),
-    lines: [t('SuccessToSendOrder'), t('TheOrderHasBeenSentWaitOurFeedback'), t('PleaseWaitConfirmation')],
-  }
+/**
+ * The order composed here is placed: it is the order followed from now on, on the status screen;
+ * one paid by card online is paid first, after the customer has identified.
+ */
+function followPlacedOrder(state: AppState, common: CommonCtrl, order: OrderRecord): void {
+  state.orderSelected = order
+  state.justSentOrderId = typeof order.id === 'string' ? order.id : null
+  common.pushPage(paidOnline(order.payment) ? 'login' : 'orderStatus')
 }
 
 /** The sending: one at a time, through the outbox, which keeps the order until the server answers. */
@@ -302,7 +296,6 @@ function createSending(state: AppState, platform: Platform, common: CommonCtrl) 
   const outbox = createOutboxCtrl(state, platform)
   const showSending = ref(false)
   const processingMessage = ref('')
-  const sent = ref<SentConfirmation | null>(null)
   const t = (key: string) => state._[key] ?? ''
 
   async function settle(result: OutboxResult): Promise<void> {
@@ -311,14 +304,12 @@ function createSending(state: AppState, platform: Platform, common: CommonCtrl) 
       common.pushPage('errorSendOrder')
       return
     }
-    const confirmation = confirmationOf(state, result.order)
-    // The order composed here is now the stored order; the screen says so instead of leaving.
-    if (result.draftSent) sent.value = confirmation
+    if (result.draftSent) followPlacedOrder(state, common, result.order)
     // An order of an earlier sending went first: the customer learns it, and sends this one next.
     else
       await platform.dialogs.alert(
         t('SuccessToSendOrder'),
-        `${t('OrderNumber')} ${confirmation.orderNumber}`,
+        `${t('OrderNumber')} ${String(result.order.orderNumber)}`,
         t('OK') || 'OK',
       )
   }
@@ -333,7 +324,7 @@ function createSending(state: AppState, platform: Platform, common: CommonCtrl) 
       showSending.value = false
     }
   }
-  return { showSending, processingMessage, sent, send }
+  return { showSending, processingMessage, send }
 }
 
 export function createSendOrderCtrl(state: AppState, platform: Platform, common: CommonCtrl): SendOrderCtrl {
@@ -357,15 +348,13 @@ export function createSendOrderCtrl(state: AppState, platform: Platform, common:
     ...check,
     showSending: sending.showSending,
     processingMessage: sending.processingMessage,
-    sent: sending.sent,
     showCustomerSection: computed(() => !atTableUnchecked.value),
     showSendButton: computed(
       () =>
         state.orderValue > 0 &&
         !sending.showSending.value &&
         isOnlinePayment.value !== null &&
-        !atTableUnchecked.value &&
-        sending.sent.value === null,
+        !atTableUnchecked.value,
     ),
     hourChoices: range(24),
     minuteChoices: range(60),
@@ -376,6 +365,5 @@ export function createSendOrderCtrl(state: AppState, platform: Platform, common:
       if (form.formProblem.value || atTableUnchecked.value || check.verifying.value) return
       await sending.send()
     },
-    goBackHome: () => common.goBackHome(),
   }
 }

@@ -1,7 +1,11 @@
+import { createLazyWebCardGateway, type CardGateway } from './cardGateway'
 import { systemClock, type Clock } from './clock'
 import { createWebDevice, type DevicePlatform } from './device'
 import { createIonicDialogs, type Dialogs } from './dialogs'
+import { createWebExternal, type ExternalOpener } from './external'
 import { createFetchClient, type HttpClient } from './http'
+import { mapLoadedOnUse, type MapAdapter } from './map'
+import { createLazyWebPush, type PushAdapter } from './push'
 import { createWebQrReader, type QrReader } from './qrReader'
 import { createWebStore, type KeyValueStore } from './storage'
 
@@ -13,15 +17,28 @@ export interface Platform {
   dialogs: Dialogs
   device: DevicePlatform
   qrReader: QrReader
+  /** Pages, calls and messages opened outside the app. */
+  external: ExternalOpener
+  /** The live map of a unit's place. */
+  map: MapAdapter
+  /** The card gateway's tokenizing step: the only place a card's number and code are sent. */
+  cardGateway: CardGateway
+  /** Web Push: notices of an order's changes while the app is closed. */
+  push: PushAdapter
 }
 
 export function createWebPlatform(): Platform {
+  const http = createFetchClient()
   return {
     storage: createWebStore(),
     clock: systemClock,
-    http: createFetchClient(),
+    http,
     dialogs: createIonicDialogs(),
     device: createWebDevice(),
     qrReader: createWebQrReader(),
+    external: createWebExternal(),
+    map: mapLoadedOnUse(() => import('./mapWeb').then((web) => web.createWebMap())),
+    cardGateway: createLazyWebCardGateway(http),
+    push: createLazyWebPush(http),
   }
 }

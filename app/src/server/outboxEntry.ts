@@ -99,7 +99,18 @@ export function newOutboxKey(): string {
     .replace(/=+$/, '')
 }
 
-/** The order as the device keeps it once placed: the order sent, with what the server answered. */
+/**
+ * The order as the device keeps it once placed: the order sent, with what the server answered, and
+ * the table or the place of a local delivery it is served at, which the sending carried with the
+ * customer's fields (the table's password stays out).
+ */
 export function placedOrderRecord(entry: OutboxEntry, placed: Contract.OrderAccepted): OrderRecord {
-  return { ...entry.order, ...placed }
+  const { table, internalDelivery } = entry.request.customer
+  const servedAt = {
+    ...(entry.order.service === 'table' && table?.code !== undefined ? { table: { code: table.code } } : {}),
+    ...(entry.order.service === 'internalDelivery' && internalDelivery?.info
+      ? { internalDelivery: { info: internalDelivery.info } }
+      : {}),
+  }
+  return { ...entry.order, ...placed, ...servedAt }
 }

@@ -7,17 +7,23 @@ import type {
   LanguageCode,
   OrderItem,
   OrderRecord,
+  PartnerRecord,
   ProductRecordData,
   SystemRecord,
   PromoRecord,
   StoreRecord,
   SubCategoryRecord,
+  TextCatalog,
   Texts,
+  UnitCity,
   UnitEntry,
+  UnitState,
   UnitsSettings,
 } from '@torvik/core'
 import { createEmptyCustomer, createEmptyOrder } from '@torvik/core'
+import type { CustomerSession } from '../customer/customerSession'
 import type { OutboxEntry } from '../server/outboxEntry'
+import type { CardAwaitingAddress } from '../server/payments'
 
 export type WorkingMode = 'public' | 'totem'
 
@@ -34,6 +40,10 @@ export interface AppState {
   settings: UnitsSettings | null
   showAllStores: boolean
   selectedMainStore: UnitEntry | null
+  /** The state chosen on the unit choice's states screen; its cities are the cities screen's rows. */
+  selectedState: UnitState | null
+  /** The city chosen on the cities screen; null lists every unit on the units screen. */
+  selectedCity: UnitCity | null
 
   // Catalog of the selected unit, under the catalog's own top-level names
   data: CompanyRecord | null
@@ -44,6 +54,14 @@ export interface AppState {
   updateDate: string
   showOrderByNumber: boolean
   selectedStore: StoreRecord | null
+  /**
+   * The unit whose contact, hours and map the information screens show, when the customer chose
+   * another than `selectedStore` on the units list; null shows `selectedStore`. Looking at another
+   * unit never changes the unit that takes the order.
+   */
+  infoStore: StoreRecord | null
+  /** The partner that the partner screen shows, as the partners list chose it. */
+  currentPartner: PartnerRecord | null
   /** The catalog's app-level settings; `urlAPI` is where the restaurant's server answers. */
   system: SystemRecord | null
   /** The catalog's `selectedProductId`: the category that the home screen's main button opens. */
@@ -55,12 +73,25 @@ export interface AppState {
   _: Texts
   selectedLanguage: LanguageCode
   fullDaysOfWeek: string[]
+  /** The language the customer chose on this device; null follows the unit's `defaultLanguage`. */
+  chosenLanguage: LanguageCode | null
+  /** The text catalog and the custom text file as read at start-up, to build `_` anew for a language. */
+  textCatalogs: { words: TextCatalog; custom: TextCatalog } | null
 
   // Order and customer
   order: OrderRecord
   orderValue: number
   user: CustomerRecord
+  /** The customer's live session with the restaurant server, once he has identified; null before. */
+  customerSession: CustomerSession | null
   orderSelected: OrderRecord | null
+  /** The id of the order just sent from this device: its status screen offers to tell of its changes. */
+  justSentOrderId: string | null
+  /**
+   * A new card the gateway tokenized, waiting for the holder's personal address to be paid with;
+   * held in memory only (never stored), and never with the card's number or security code.
+   */
+  cardAwaitingAddress: CardAwaitingAddress | null
   openOrderItem: OrderItem | null
   storedOrders: OrderRecord[]
   /** The orders sent and not yet answered or refused, kept on the device until the server answers. */
@@ -88,6 +119,10 @@ export interface AppState {
   // Shell flags
   workingAs: WorkingMode
   versionChecked: boolean
+  /** The restaurant's server refused this version of the app: the version screen stands in for home. */
+  appOutdated: boolean
+  /** Why the data screen shows, as the code it tells the customer; 0 while the catalog is current. */
+  infoNumber: number
   lockScreen: boolean
   initialPage: string
   loadingText: string
@@ -102,6 +137,8 @@ export function createAppState(): AppState {
     settings: null,
     showAllStores: false,
     selectedMainStore: null,
+    selectedState: null,
+    selectedCity: null,
     data: null,
     products: [],
     promos: [],
@@ -110,16 +147,23 @@ export function createAppState(): AppState {
     updateDate: '',
     showOrderByNumber: false,
     selectedStore: null,
+    infoStore: null,
+    currentPartner: null,
     system: null,
     selectedProductId: null,
     orderProductsBy: null,
     _: {},
     selectedLanguage: 'pt_br',
     fullDaysOfWeek: [],
+    chosenLanguage: null,
+    textCatalogs: null,
     order: createEmptyOrder(),
     orderValue: 0,
     user: createEmptyCustomer(),
+    customerSession: null,
     orderSelected: null,
+    justSentOrderId: null,
+    cardAwaitingAddress: null,
     openOrderItem: null,
     storedOrders: [],
     outbox: [],
@@ -135,6 +179,8 @@ export function createAppState(): AppState {
     showSaveOrderButton: false,
     workingAs: 'public',
     versionChecked: false,
+    appOutdated: false,
+    infoNumber: 0,
     lockScreen: false,
     initialPage: 'home',
     loadingText: '',

@@ -1,4 +1,5 @@
 import {
+  buildTexts,
   equals,
   formatDateTimeText,
   formatMoney,
@@ -6,10 +7,12 @@ import {
   isStoreOpen,
   orderByItemName,
   orderValueOf,
+  LANGUAGES,
   toLowerCase,
 } from '@torvik/core'
-import type { BusinessHours, OrderRecord } from '@torvik/core'
+import type { BusinessHours, LanguageCode, OrderRecord } from '@torvik/core'
 import { toRaw } from 'vue'
+import { createInfoOps, type InfoOps } from '../info/infoOps'
 import { emptyOrder } from '../order/emptyOrder'
 import type { Platform } from '../platform/platform'
 import type { AppState } from './appState'
@@ -21,8 +24,12 @@ export interface ScreenStack {
   back(): void
   /** Shows the named screen with nothing above it. */
   resetTo(name: PageName): void
+  /** Shows the named screen in the top one's place. */
+  replace(name: PageName): void
   /** Whether the named screen is built (a coming screen is not yet). */
   has(name: PageName): boolean
+  /** The page name of the screen below the top one, which going back shows; null when none. */
+  previous(): string | null
 }
 
 /** The sliding side menu. */
@@ -32,19 +39,22 @@ export interface SideMenu {
 }
 
 /** Operations and displays that the shell offers to every screen. */
-export interface CommonCtrl {
+export interface CommonCtrl extends InfoOps {
   /** Pops the current screen and shows the one below. */
   goBack(): void
   /** Shows the home screen with nothing above it. */
   goBackHome(): void
   /** Pushes the named screen on the navigation stack; a screen not built yet is only logged. */
   pushPage(name: PageName): void
+  /**
+   * Shows the named screen in place of the current one, so that going back from it does not come
+   * upon the current one again; a screen not built yet is only logged.
+   */
+  replacePage(name: PageName): void
   /** Whether the named screen is built, so that a control leading to it may show. */
   hasPage(name: PageName): boolean
-  /** Pushes the business hours screen. */
-  goBusinessHours(): void
-  /** Shows the selected unit's contact screen: its phones, e-mail addresses and web pages. */
-  openContact(): void
+  /** The page name of the screen below the top one on the navigation stack; null when none. */
+  prevPage(): string | null
   /** Removes every item from the current order, with any split item still open; `orderValue` becomes 0. */
   emptyOrder(): void
   /**
@@ -75,6 +85,13 @@ export interface CommonCtrl {
   orderByItemName: typeof orderByItemName
   /** Brings the focused input into view above the on-screen keyboard. */
   reposInput(event: FocusEvent): void
+  /** The languages of the text catalog, each under its own name (`LanguageName`). */
+  languages(): { code: LanguageCode; name: string }[]
+  /**
+   * Shows every screen in the language from now on, and keeps the choice on the device over the
+   * unit's default language; money stays in the restaurant's currency.
+   */
+  setLanguage(language: LanguageCode): void
 }
 
 // The on-screen keyboard takes a moment to open before the input can be placed above it.
@@ -94,9 +111,13 @@ export function createCommonCtrl(
     goBack: () => stack.back(),
     goBackHome: () => stack.resetTo('home'),
     pushPage,
+    replacePage(name) {
+      if (stack.has(name)) stack.replace(name)
+      else console.warn(`No screen named ${name} yet`)
+    },
     hasPage: (name) => stack.has(name),
-    goBusinessHours: () => pushPage('businessHours'),
-    openContact: () => pushPage('contact'),
+    prevPage: () => stack.previous(),
+    ...createInfoOps(state, platform, pushPage),
     emptyOrder: () => emptyOrder(state),
     goOrder(order) {
       if (toRaw(order) !== toRaw(state.order)) {
@@ -124,6 +145,17 @@ export function createCommonCtrl(
     equals,
     toLowerCase,
     orderByItemName,
+    languages: () =>
+      LANGUAGES.flatMap((code) => {
+        const texts = state.textCatalogs?.words[code]
+        return texts ? [{ code, name: texts.LanguageName || code }] : []
+      }),
+    setLanguage(language) {
+      const catalogs = state.textCatalogs
+      if (!catalogs?.words[language]) return
+      Object.assign(state, buildTexts(catalogs.words, catalogs.custom, language))
+      state.chosenLanguage = language
+    },
     reposInput(event) {
       const input = event.target
       if (!(input instanceof HTMLElement)) return

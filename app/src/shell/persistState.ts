@@ -10,8 +10,11 @@ export function persistState(state: AppState, records: RecordStore): void {
     })
   keep(STORED.order, () => state.order)
   keep(STORED.customer, () => state.user)
+  keep(STORED.customerSession, () => state.customerSession)
   keep(STORED.storedOrders, () => state.storedOrders)
+  keep(STORED.orderSelected, () => state.orderSelected)
   keep(STORED.workingMode, () => state.workingAs)
   keep(STORED.selectedUnit, () => state.selectedMainStore?.storeSubKey)
   keep(STORED.unitChoiceFlag, () => state.setStoreFirstTime)
+  keep(STORED.language, () => state.chosenLanguage)
 }

@@ -86,3 +86,20 @@ describe('a screen reached by its address', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('home'))
   })
 })
+
+describe('the first run of a company with several units, before a unit is chosen', () => {
+  it.each([
+    ['home', 'states'],
+    ['productList', 'states'],
+    ['promo', 'states'],
+    ['states', 'states'],
+  ] as [ScreenName, ScreenName][])('sends %s to the unit choice (%s)', async (screen, shown) => {
+    const { state } = createTestShell()
+    state.stores = [state.selectedMainStore!, { ...state.selectedMainStore!, storeSubKey: 'other' }]
+    state.selectedMainStore = null
+    state.initialPage = 'states'
+    const router = routerOver(state)
+    await router.push(`/${screen}`)
+    expect(router.currentRoute.value.name).toBe(shown)
+  })
+})

@@ -27,6 +27,9 @@ export function whenStarted(state: AppState): Promise<void> {
 export function guardScreens(router: Router, state: AppState): void {
   router.beforeEach(async (to) => {
     await whenStarted(state)
+    // Until the first run's unit choice is made there is no catalog: only the choice can show.
+    if (state.selectedMainStore === null && !to.meta.choosesUnit && to.name !== state.initialPage)
+      return { name: state.initialPage, replace: true }
     if (to.name === 'home') return true
     if (!(await to.meta.needs(state))) return { name: 'home', replace: true }
     // A screen with nothing to ask hands over to the next one, if that is built yet.

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteMeta } from 'vue-router'
 import HomePage from '../home/HomePage.vue'
+import { sameEmail } from '../customer/customerSession'
 import type { AppState } from './appState'
 import { whenMenuShown } from './sideMenuPages'
 import type { ScreenToolbar } from './toolbar'
@@ -20,6 +21,8 @@ declare module 'vue-router' {
      * history, so the back button does not come upon it again. Null shows the screen itself.
      */
     passOn?: (state: AppState) => PageName | null | Promise<PageName | null>
+    /** A screen of the unit choice, the only ones that show before the first run's unit is chosen. */
+    choosesUnit?: boolean
   }
 }
 
@@ -75,6 +78,24 @@ const maySendOrder = later(
   () => import('../payment/sendOrderCtrl'),
   (send, state) => send.maySendOrder(state),
 )
+/**
+ * The customer of the order to pay has identified on this device before: the payment goes on with
+ * his cards. A session past its end was dropped at start-up; one the server ends meanwhile is
+ * refused there, and the customer identifies again.
+ */
+const identifiedAlready = (state: AppState): 'creditCardsList' | null =>
+  state.customerSession !== null && sameEmail(state.customerSession.email, state.user.email)
+    ? 'creditCardsList'
+    : null
+/** The information screens show a unit: the one chosen on the units list, or the selected one. */
+const showsAUnit = (state: AppState) => (state.infoStore ?? state.selectedStore) !== null
+const shownUnitName = (state: AppState) => (state.infoStore ?? state.selectedStore)?.singleName
+const hasCatalog = (state: AppState) => state.data !== null
+/** The company presents partners (its limit may still show none of them). */
+const listsPartners = (state: AppState) => (state.data?.partners?.list.length ?? 0) > 0
+const payableOrder = () => import('../payment/card/payableOrder')
+const mayPayOnline = later(payableOrder, (rules, state) => rules.mayPayOnline(state))
+const mayAskHolderAddress = later(payableOrder, (rules, state) => rules.mayAskHolderAddress(state))
 /** A sending failed just now: its reason is there to tell (a reload goes home, the order kept). */
 const sendingFailed = (state: AppState) => state.errorMessageToSendOrder !== ''
 /** A unit that offers one service skips the service choice for that service's next screen. */
@@ -83,6 +104,18 @@ async function soleServiceNext(state: AppState): Promise<PageName | null> {
   if (next !== 'payment') return next
   return (await import('../order/paymentHandOver')).handOverToPayment(state)
 }
+
+/** The restaurant has units to choose from. */
+const severalUnits = (state: AppState) => state.stores.length > 1
+/**
+ * A screen of the unit choice. Its page withholds the back arrow where there is nothing to go back
+ * to (`StoresCtrl.toolbar`), so the rule loads with the choice, not with the home screen.
+ */
+const unitChoice = (title: string, needs: (state: AppState) => boolean) => ({
+  needs,
+  toolbar: { title, start: 'back' as const, contact: false },
+  choosesUnit: true,
+})
 
 /**
  * Every screen of the navigation stack. The router, the page names that `pushPage` takes and each
@@ -189,21 +222,127 @@ export const SCREENS = defineScreens([
     load: () => import('../payment/ErrorSendOrderPage.vue'),
     meta: { needs: sendingFailed, toolbar: { title: 'Ops', start: 'back', contact: true } },
   },
+  {
+    name: 'ordersList',
+    load: () => import('../tracking/OrdersListPage.vue'),
+    meta: { needs: always, toolbar: { title: 'Orders', start: 'home', contact: false } },
+  },
+  {
+    name: 'orderStatus',
+    load: () => import('../tracking/OrderStatusPage.vue'),
+    meta: {
+      // The order shown is kept on the device, so a reload shows it again.
+      needs: (state) => state.orderSelected !== null,
+      toolbar: { title: 'OrderStatus', start: 'ordersOrHome', contact: true },
+    },
+  },
+  {
+    name: 'creditCardsList',
+    load: () => import('../payment/card/CreditCardsListPage.vue'),
+    meta: { needs: mayPayOnline, toolbar: { title: 'MyCreditCards', start: 'back', contact: false } },
+  },
+  {
+    name: 'creditCardForm',
+    load: () => import('../payment/card/CreditCardFormPage.vue'),
+    meta: { needs: mayPayOnline, toolbar: { title: 'CreditCard', start: 'back', contact: false } },
+  },
+  {
+    name: 'infoHomeAddress',
+    load: () => import('../payment/card/InfoHomeAddressPage.vue'),
+    meta: {
+      needs: mayAskHolderAddress,
+      toolbar: { title: 'PersonalAddress', start: 'back', contact: false },
+    },
+  },
+  {
+    name: 'aboutContainer',
+    load: () => import('../info/AboutContainerPage.vue'),
+    // The page draws the toolbar of the tab it shows; this one stands for the area as a whole.
+    meta: { needs: hasCatalog, toolbar: { title: 'MoreInfo', start: 'back', contact: false } },
+  },
+  {
+    name: 'contact',
+    load: () => import('../info/ContactPage.vue'),
+    meta: { needs: showsAUnit, toolbar: { title: shownUnitName, start: 'back', contact: false } },
+  },
+  {
+    name: 'businessHours',
+    load: () => import('../info/BusinessHoursPage.vue'),
+    meta: { needs: showsAUnit, toolbar: { title: 'OpeningHours', start: 'back', contact: false } },
+  },
+  {
+    name: 'localization',
+    load: () => import('../info/LocalizationPage.vue'),
+    meta: { needs: showsAUnit, toolbar: { title: 'Localization', start: 'back', contact: false } },
+  },
+  {
+    name: 'partners',
+    load: () => import('../info/PartnersPage.vue'),
+    meta: { needs: listsPartners, toolbar: { title: 'Partners', start: 'back', contact: false } },
+  },
+  {
+    name: 'partner',
+    load: () => import('../info/PartnerPage.vue'),
+    meta: {
+      needs: (state) => state.currentPartner !== null,
+      toolbar: { title: 'Partner', start: 'back', contact: false },
+    },
+  },
+  {
+    name: 'login',
+    load: () => import('../customer/LoginPage.vue'),
+    meta: {
+      // The order to pay online, chosen by the send screen or the orders list.
+      needs: (state) => state.orderSelected !== null,
+      toolbar: { title: 'Identification', start: 'back', contact: true },
+      passOn: identifiedAlready,
+    },
+  },
+  {
+    name: 'states',
+    load: () => import('../units/StatesPage.vue'),
+    meta: unitChoice('SelectTheState', severalUnits),
+  },
+  {
+    name: 'cities',
+    load: () => import('../units/CitiesPage.vue'),
+    meta: unitChoice('SelectTheCity', (state) => state.selectedState !== null),
+  },
+  {
+    name: 'setStore',
+    load: () => import('../units/SetStorePage.vue'),
+    meta: unitChoice('SelectAnUnit', severalUnits),
+  },
+  {
+    name: 'checkUpdate',
+    load: () => import('../update/CheckUpdatePage.vue'),
+    // The way on from here is the update: there is no back arrow.
+    meta: {
+      needs: (state) => state.infoNumber > 0,
+      toolbar: { title: 'Update', start: 'back', startHidden: always, contact: true },
+    },
+  },
+  {
+    name: 'checkAppVersion',
+    load: () => import('../update/CheckAppVersionPage.vue'),
+    // With several units the customer may go back and choose another one.
+    meta: {
+      needs: (state) => state.appOutdated,
+      toolbar: {
+        title: 'Upgrade',
+        start: 'back',
+        startHidden: (state) => !severalUnits(state),
+        contact: true,
+      },
+    },
+  },
 ])
 
 /**
  * Screens that the app already leads to but that are not built yet. A push to one of them warns
  * and stays where it is; when the screen is built its name moves from here into the table.
  */
-export const COMING_SCREENS = [
-  'orderStatus',
-  'states',
-  'ordersList',
-  'partners',
-  'aboutContainer',
-  'businessHours',
-  'contact',
-] as const
+export const COMING_SCREENS = [] as const
 
 /** The page name of a built screen. */
 export type ScreenName = (typeof SCREENS)[number]['name']

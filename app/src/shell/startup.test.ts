@@ -115,6 +115,20 @@ describe('start-up', () => {
     expect(state.openOrderItem).toBe(state.order.items[0]?.[1])
   })
 
+  it.each([
+    ['a sent order, by its id', { id: 'o'.repeat(22), status: 3, orderNumber: 12 }],
+    ['an order saved unsent, whole', { status: 0, obs: 'sem cebola' }],
+  ])('finds the order the status screen followed among the stored orders: %s', async (_case, fields) => {
+    const order = { items: [], ...fields }
+    const other = { items: [], status: 6, id: 'p'.repeat(22) }
+    const stored = (value: unknown) => JSON.stringify({ v: 1, value })
+    const { state } = await start(files(), {
+      [STORED.storedOrders.key]: stored([other, order]),
+      [STORED.orderSelected.key]: stored(order),
+    })
+    expect(state.orderSelected).toBe(state.storedOrders[1])
+  })
+
   it('selects the unit chosen before, and the first unit when the stored one is gone', async () => {
     const units = unitsListFixture()
     const second = {
@@ -130,7 +144,11 @@ describe('start-up', () => {
       subKey: second.storeSubKey,
     })
     const answers = files({ '/units.json': JSON.stringify(units), '/second.json': JSON.stringify(catalog) })
-    const stored = (key: string) => ({ [STORED.selectedUnit.key]: JSON.stringify({ v: 1, value: key }) })
+    // A unit was picked on this device before ("false"), so the choice is not shown again.
+    const stored = (key: string) => ({
+      [STORED.selectedUnit.key]: JSON.stringify({ v: 1, value: key }),
+      [STORED.unitChoiceFlag.key]: JSON.stringify({ v: 1, value: 'false' }),
+    })
     expect((await start(answers, stored(second.storeSubKey))).state.selectedMainStore?.name).toBe('Segunda')
     expect(
       (await start(answers, stored('ffffffff-0000-4000-8000-000000000000'))).state.selectedMainStore?.name,

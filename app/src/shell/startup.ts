@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { markRaw } from 'vue'
 import {
   buildTexts,
   CatalogFileError,
@@ -12,10 +13,13 @@ import {
   readUnitsList,
   createEmptyCustomer,
   createEmptyOrder,
+  equals,
+  unitChoiceAtStart,
 } from '@torvik/core'
 import type { Catalog, TextCatalog, UnitEntry, UnitsList } from '@torvik/core'
 import { HttpError } from '../platform/http'
 import type { Platform } from '../platform/platform'
+import { sessionIsLive } from '../customer/customerSession'
 import type { AppState } from './appState'
 import { STORED, type RecordStore } from './storedRecords'
 
@@ -89,13 +93,13 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   const units = await reading.units
   state.workingAs = stored.workingMode ?? 'public'
   state.setStoreFirstTime = stored.unitChoiceFlag ?? 'true'
+  state.chosenLanguage = stored.language
+  state.textCatalogs = markRaw(texts)
   applyUnits(state, units)
-  const unit = chooseUnit(units, stored.selectedUnit)
-  Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? unit.defaultLanguage))
-  say(state, 'Loading')
-  const catalog = await readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
-  applyCatalog(state, unit, catalog)
+  await selectStartUnit(ctx, units, stored.selectedUnit)
   await restoreOrderAndCustomer(state, records)
+  await restoreOrderSelected(state, records)
+  await restoreCustomerSession(state, records, ctx.platform.clock.now())
   await resendOutbox(ctx)
 }
 
@@ -163,6 +167,42 @@ export function applyUnits(state: AppState, units: UnitsList): void {
   state.showAllStores = units.settings.showAllStores
 }
 
+/**
+ * The unit the app starts with: the one chosen before, or the only one, whose catalog loads now. On
+ * a first run with several units there is none yet: the unit choice is the first screen, and the
+ * catalog loads once the customer has picked a unit.
+ */
+async function selectStartUnit(ctx: StartupContext, units: UnitsList, storedKey: string | null) {
+  const { state } = ctx
+  if (unitChoiceAtStart(state.setStoreFirstTime, units.stores.length)) {
+    speakLanguageOf(state, units.stores[0]!)
+    // The choice's rules load only on a first run, not with every start.
+    state.initialPage = (await import('../units/openUnitChoice')).firstScreenOf(state)
+    return
+  }
+  const unit = chooseUnit(units, storedKey)
+  speakLanguageOf(state, unit)
+  say(state, 'Loading')
+  await loadUnitCatalog(ctx, unit)
+}
+
+/** Sets the texts of the language the customer chose, or else of the unit's default language. */
+export function speakLanguageOf(state: AppState, unit: UnitEntry): void {
+  const catalogs = state.textCatalogs
+  if (!catalogs) return
+  const language = state.chosenLanguage ?? unit.defaultLanguage
+  Object.assign(state, buildTexts(catalogs.words, catalogs.custom, language))
+}
+
+/**
+ * Reads the unit's catalog file and makes the unit the selected one. Rejects with a `StartupError`
+ * (see `toStartupError`) before anything is replaced, so a failure leaves the current unit in place.
+ */
+export async function loadUnitCatalog(ctx: StartupContext, unit: UnitEntry): Promise<void> {
+  const catalog = await readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
+  applyCatalog(ctx.state, unit, catalog)
+}
+
 /** The unit chosen before; with none chosen yet, the first unit of the list. */
 function chooseUnit(units: UnitsList, storedKey: string | null): UnitEntry {
   const unit = units.stores.find((entry) => entry.storeSubKey === storedKey) ?? units.stores[0]
@@ -209,6 +249,33 @@ async function restoreOrderAndCustomer(state: AppState, records: RecordStore): P
 }
 
 /**
+ * The customer's session, when it has not ended yet: one past its end would only be refused by
+ * the server, so it is dropped from the device and the customer identifies again when he pays.
+ */
+async function restoreCustomerSession(state: AppState, records: RecordStore, now: Date): Promise<void> {
+  const session = await records.read(STORED.customerSession)
+  if (session && sessionIsLive(session, now)) {
+    state.customerSession = session
+    return
+  }
+  state.customerSession = null
+  if (session) await records.clear(STORED.customerSession)
+}
+
+/**
+ * The order the status screen followed, as the very record of the stored orders when it is among
+ * them (by its id, or whole for an order saved unsent), so a change to one shows in the other.
+ */
+async function restoreOrderSelected(state: AppState, records: RecordStore): Promise<void> {
+  const selected = await records.read(STORED.orderSelected)
+  if (!selected) return
+  const kept = state.storedOrders.find((order) =>
+    selected.id === undefined ? equals(order, selected) : order.id === selected.id,
+  )
+  state.orderSelected = kept ?? selected
+}
+
+/**
  * Orders whose answer never came are sent again, with their keys, as soon as the app starts. The
  * outbox's code loads only when the device holds such orders, so the first load stays small.
  */
@@ -227,7 +294,8 @@ function say(state: AppState, key: string): void {
   state.loadingText = DOMPurify.sanitize(`${state._[key] ?? ''}...`)
 }
 
-function toStartupError(error: unknown): StartupError {
+/** A failure of start-up or of loading a unit, with the catalog text that tells the customer. */
+export function toStartupError(error: unknown): StartupError {
   if (error instanceof StartupError) return error
   if (error instanceof HttpError)
     return new StartupError('CheckYourInternetConnectionAndTryAgain', error.message)

@@ -1,5 +1,6 @@
 import { isCustomerRecord, isOrderRecord, LANGUAGES } from '@torvik/core'
 import type { CustomerRecord, LanguageCode, OrderRecord } from '@torvik/core'
+import { isCustomerSession, type CustomerSession } from '../customer/customerSession'
 import type { KeyValueStore } from '../platform/storage'
 import type { WorkingMode } from './appState'
 
@@ -26,6 +27,12 @@ export const STORED = {
     accepts: (value: unknown): value is string => value === 'true' || value === 'false',
   } as StoredRecord<string>,
   customer: { key: 'torvik.user', version: 1, accepts: isCustomerRecord } as StoredRecord<CustomerRecord>,
+  /** The customer's session: its token is the only secret the device keeps, never his password. */
+  customerSession: {
+    key: 'torvik.customerSession',
+    version: 1,
+    accepts: isCustomerSession,
+  } as StoredRecord<CustomerSession>,
   order: { key: 'torvik.order', version: 1, accepts: isOrderRecord } as StoredRecord<OrderRecord>,
   storedOrders: {
     key: 'torvik.orders',
@@ -41,6 +48,18 @@ export const STORED = {
     version: 1,
     accepts: (value: unknown): value is unknown[] => Array.isArray(value),
   } as StoredRecord<unknown[]>,
+  /** The order the status screen follows (or the card screens pay), so a reload shows it again. */
+  orderSelected: {
+    key: 'torvik.orderSelected',
+    version: 1,
+    accepts: isOrderRecord,
+  } as StoredRecord<OrderRecord>,
+  /** True once the customer was asked whether to be told of his orders' changes: asked once a device. */
+  notifyAsked: {
+    key: 'torvik.notifyAsked',
+    version: 1,
+    accepts: (value: unknown): value is boolean => typeof value === 'boolean',
+  } as StoredRecord<boolean>,
   workingMode: {
     key: 'torvik.workingAs',
     version: 1,

@@ -26,6 +26,16 @@ describe('the toolbar of a screen', () => {
     },
   )
 
+  it.each([
+    ['the orders list below: back to it', 'ordersList', 'orders'],
+    ['the send screen below: home', 'sendOrder', 'home'],
+    ['nothing below, after a reload: home', null, 'home'],
+  ])('a screen left to the orders list or home, with %s', (_case, previous, start) => {
+    const { state } = createTestShell()
+    const status: ScreenToolbar = { title: 'OrderStatus', start: 'ordersOrHome', contact: true }
+    expect(toolbarButtons(status, state, true, previous).start).toBe(start)
+  })
+
   it('withholds the home button while a split item is being composed', () => {
     const { state } = createTestShell()
     state.openOrderItem = { productName: 'Pizzas', parts: [], qtd: 1, price: 0 } as never

@@ -4,8 +4,11 @@ import type { AppState } from './appState'
 export interface ScreenToolbar {
   /** The title: a key of the text catalog, or a name from the catalog the screen is about. */
   title: string | ((state: AppState) => string | undefined)
-  /** The button at the left: the back arrow, or the home button of a screen that starts a browse. */
-  start: 'back' | 'home'
+  /**
+   * The button at the left: the back arrow, the home button of a screen that starts a browse, or
+   * (`ordersOrHome`) the orders button when the screen below is the orders list, else home.
+   */
+  start: 'back' | 'home' | 'ordersOrHome'
   /** While this holds, the left button is withheld (the screen must not be left that way). */
   startHidden?: (state: AppState) => boolean
   /** The contact button at the right; it shows in the public mode only. */
@@ -14,7 +17,8 @@ export interface ScreenToolbar {
 
 /** The buttons a toolbar shows now. */
 export interface ToolbarButtons {
-  start: 'back' | 'home' | null
+  /** `orders` goes back to the orders list below. */
+  start: 'back' | 'home' | 'orders' | null
   contact: boolean
 }
 
@@ -31,9 +35,12 @@ export function toolbarButtons(
   toolbar: ScreenToolbar,
   state: AppState,
   contactScreenBuilt: boolean,
+  previousPage: string | null = null,
 ): ToolbarButtons {
+  const start =
+    toolbar.start === 'ordersOrHome' ? (previousPage === 'ordersList' ? 'orders' : 'home') : toolbar.start
   return {
-    start: toolbar.startHidden?.(state) ? null : toolbar.start,
+    start: toolbar.startHidden?.(state) ? null : start,
     contact: toolbar.contact && state.workingAs === 'public' && contactScreenBuilt,
   }
 }

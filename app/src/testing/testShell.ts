@@ -4,8 +4,13 @@
 import { buildTexts, readCatalog, readTextCatalog, readUnitsList } from '@torvik/core'
 import { unitsListFixture, type JsonRecord } from '../../../core/src/testing/fixtures'
 import wordsFile from '../../public/words.json?raw'
+import { createFakeCardGateway } from '../platform/cardGatewayFake'
+import { createFakePush } from '../platform/pushFake'
 import { createFixedClock } from '../platform/clock'
 import { createRecordingDialogs } from '../platform/dialogs'
+import { createRecordingExternal } from '../platform/externalFake'
+import { createFakeMap } from '../platform/mapFake'
+import type { CardGateway } from '../platform/cardGateway'
 import type { HttpClient } from '../platform/http'
 import type { Platform } from '../platform/platform'
 import { createFakeQrReader } from '../platform/qrReaderFake'
@@ -15,7 +20,7 @@ import { createCommonCtrl, type CommonCtrl } from '../shell/commonCtrl'
 import type { PageName } from '../shell/screens'
 import { applyCatalog, applyUnits, startApp } from '../shell/startup'
 import { createRecordStore, type RecordStore } from '../shell/storedRecords'
-import { createFakeHttp, type FakeAnswer } from './fakeHttp'
+import { createFakeHttp, type FakeAnswer, type FakeRequest } from './fakeHttp'
 import { ITEM_CHECK_URL, menuCatalogFixture, UNCHANGED } from './fixtures'
 import { TUESDAY_EVENING } from './names'
 
@@ -35,10 +40,14 @@ export interface TestShellOptions {
   /** A real client (for a real server) in place of the fake one, with the server's API base. */
   http?: HttpClient
   urlAPI?: string
+  /** The card gateway's tokenizing step: one that tokenizes every card unless told. */
+  cardGateway?: CardGateway
   /** Raw texts the device holds, by key, before the app starts. */
   storage?: Record<string, string>
   /** The screens the navigation stack can show; every page name when not given. */
   builtScreens?: PageName[]
+  /** Whether the map draws a live map (online, with a tile service): not unless told. */
+  liveMap?: boolean
 }
 
 export interface TestShell {
@@ -50,8 +59,14 @@ export interface TestShell {
   storage: ReturnType<typeof createMemoryStore>
   /** The bodies posted to the fake server, in order. */
   posted: unknown[]
+  /** The requests made to the fake server with any method (`sendJson`), in order. */
+  requests: FakeRequest[]
   /** The dialogs shown, each as "title: message". */
   dialogs: string[]
+  /** The addresses opened outside the app (pages, "tel:", "mailto:"), in order. */
+  opened: string[]
+  /** The map: where it drew and centred. */
+  map: ReturnType<typeof createFakeMap>
   /** What the navigation stack was asked: page names pushed, "back", and "reset:home". */
   navigation: string[]
   /** The side menu: the pages it was set to, and how often it was opened or closed. */
@@ -68,6 +83,8 @@ function createFakes(options: TestShellOptions, answers: Record<string, FakeAnsw
   const storage = createMemoryStore(options.storage)
   const fake = createFakeHttp(answers)
   const dialogs = createRecordingDialogs(options.confirms ?? true)
+  const external = createRecordingExternal()
+  const map = createFakeMap(options.liveMap ?? false)
   const platform: Platform = {
     clock,
     storage,
@@ -75,8 +92,21 @@ function createFakes(options: TestShellOptions, answers: Record<string, FakeAnsw
     dialogs,
     device: { kind: () => 'web', statusBarOverlays: () => false },
     qrReader: createFakeQrReader(options.qrCodes ?? []),
+    cardGateway: options.cardGateway ?? createFakeCardGateway(),
+    push: createFakePush(),
+    external,
+    map,
   }
-  return { platform, clock, storage, posted: fake.posted, dialogs: dialogs.shown }
+  return {
+    platform,
+    clock,
+    storage,
+    posted: fake.posted,
+    requests: fake.requests,
+    dialogs: dialogs.shown,
+    opened: external.opened,
+    map,
+  }
 }
 
 function shellOver(
@@ -85,15 +115,19 @@ function shellOver(
   builtScreens?: PageName[],
 ): TestShell {
   const navigation: string[] = []
+  // The screens on the stack, as the pushes, backs and resets left it, for `prevPage`.
+  let shown: string[] = []
   const sideMenu = { pages: [] as string[], toggles: 0 }
   const common = createCommonCtrl(
     state,
     fakes.platform,
     {
-      push: (name) => navigation.push(name),
-      back: () => navigation.push('back'),
-      resetTo: (name) => navigation.push(`reset:${name}`),
+      push: (name) => void (navigation.push(name), shown.push(name)),
+      back: () => void (navigation.push('back'), shown.pop()),
+      resetTo: (name) => void (navigation.push(`reset:${name}`), (shown = [name])),
+      replace: (name) => void (navigation.push(`replace:${name}`), shown.splice(-1, 1, name)),
       has: (name) => builtScreens?.includes(name) ?? true,
+      previous: () => shown.at(-2) ?? null,
     },
     { toggle: async () => void sideMenu.toggles++, setPage: (name) => sideMenu.pages.push(name) },
   )

@@ -26,8 +26,10 @@ describe('readUnitsList', () => {
     setAt(json, 'settings.currency', 'EUR')
     setAt(json, 'stores.0.logo', 'logo-centro.png')
     setAt(json, 'stores.0.icon', 'units/centro.png')
+    const tiles = { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© Example' }
+    setAt(json, 'settings.mapTiles', tiles)
     const list = readUnitsList(json)
-    expect(list.settings).toMatchObject({ showCityInHome: true, currency: 'EUR' })
+    expect(list.settings).toMatchObject({ showCityInHome: true, currency: 'EUR', mapTiles: tiles })
     expect(list.stores[0]).toMatchObject({ logo: 'logo-centro.png', icon: 'units/centro.png' })
   })
 
@@ -71,6 +73,20 @@ describe('readUnitsList', () => {
       'https://evil.example/logo.png',
       'stores[0].logo',
       'must be a relative path',
+    ],
+    [
+      'map tiles over plain http',
+      'settings.mapTiles',
+      { url: 'http://tiles.example/{z}/{x}/{y}.png', attribution: '' },
+      'settings.mapTiles.url',
+      'must be an https address with "{z}", "{x}" and "{y}"',
+    ],
+    [
+      'map tiles without the tile in the address',
+      'settings.mapTiles',
+      { url: 'https://tiles.example/{z}/tile.png', attribution: '' },
+      'settings.mapTiles.url',
+      'must be an https address with "{z}", "{x}" and "{y}"',
     ],
   ])('refuses %s', (_case, path, value, field, problem) => {
     const json = unitsListFixture()

@@ -34,6 +34,14 @@ export interface UnitsSettings {
   showCityInHome?: boolean
   /** ISO 4217 code of the restaurant's currency; "BRL" when the file does not say. */
   currency: string
+  /** The tile service of the live map; absent, the map screen shows the units' offline pictures. */
+  mapTiles?: MapTiles
+}
+
+/** A map tile service: an https address with "{z}", "{x}" and "{y}", and the credit it requires. */
+export interface MapTiles {
+  url: string
+  attribution: string
 }
 
 /** One unit of the restaurant, as the unit choice lists it. */
@@ -72,11 +80,26 @@ const catalogFileName = matching(
   'must be a plain file name ending in ".json" (no folders, "..", "/", "\\" or address)',
 )
 
+// The map draws tiles from this address as images: https only, with the tile's place in it.
+const tileAddress: Read<string> = (value, at) => {
+  const url = text(value, at)
+  const placed = ['{z}', '{x}', '{y}'].every((part) => url.includes(part))
+  return /^https:\/\/[^\s/?#@\\]+\/\S*$/.test(url) && placed
+    ? url
+    : fail(at, 'must be an https address with "{z}", "{x}" and "{y}"')
+}
+
+const readMapTiles = recordOf<MapTiles>((f) => ({
+  url: f.get('url', tileAddress),
+  attribution: f.get('attribution', text),
+}))
+
 const readSettings = recordOf<UnitsSettings>((f) => ({
   showAllStores: f.get('showAllStores', boolean),
   defaultStyles: f.get('defaultStyles', listOf(relativePath)),
   showCityInHome: f.optional('showCityInHome', boolean),
   currency: f.optional('currency', matching(/^[A-Z]{3}$/, 'must be an ISO 4217 code such as "BRL"')) ?? 'BRL',
+  mapTiles: f.optional('mapTiles', readMapTiles),
 }))
 
 const readUnitEntry = recordOf<UnitEntry>((f) => ({
