@@ -58,6 +58,34 @@ describe('a restaurant folder with only a units list and one catalog', () => {
   })
 })
 
+describe('a company with a home text', () => {
+  let system: RunningSystem
+  beforeAll(async () => {
+    system = await startSystem(
+      restaurant((catalog) =>
+        setAt(
+          catalog,
+          'data.homeHtml',
+          '<p><b>Bem-vindo</b> à pizzaria!</p><img src="x" onerror="window.__ranHomeScript = true">',
+        ),
+      ),
+    )
+  })
+  afterAll(() => system?.stop())
+
+  it('shows it as rich text once made safe, and runs none of its script', async () => {
+    const page = await system.newPage({ now: TUESDAY_EVENING })
+    await page.goto(system.url)
+    // The bundled style sheet of the sample hides the home text; this company's markup is still read.
+    await page.locator('.home-text b', { hasText: 'Bem-vindo' }).waitFor({ state: 'attached' })
+    expect(await page.locator('.home-text p').first().textContent()).toBe('Bem-vindo à pizzaria!')
+    expect(await page.locator('img[onerror]').count()).toBe(0)
+    expect(
+      await page.evaluate(() => (window as { __ranHomeScript?: boolean }).__ranHomeScript),
+    ).toBeUndefined()
+  })
+})
+
 describe('an inactive company', () => {
   let system: RunningSystem
   beforeAll(async () => {

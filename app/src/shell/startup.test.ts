@@ -17,7 +17,7 @@ const words = {
     CanNotLoadDataForThisUnit: 'Não foi possível carregar dados para esta unidade!',
     ThereAreNotInfoForThisUnit: 'Nenhuma informação foi encontrada para esta unidade!',
     CheckYourInternetConnectionAndTryAgain: 'Verifique sua conexão com a internet e tente novamente.',
-    ThereAreAProblemWithTheSystem: 'Problema<br>no sistema',
+    ThereAreAProblemWithTheSystem: 'Problema\nno sistema',
   },
   en: { PlaceYourOrder: 'Place your order' },
 }
@@ -185,7 +185,7 @@ describe('start-up', () => {
       { '/data.json': new HttpError('network', '/data.json') },
       'Verifique sua conexão com a internet e tente novamente.',
     ],
-    ['the units list is malformed', { '/units.json': '{"settings":{}}' }, 'Problema<br>no sistema'],
+    ['the units list is malformed', { '/units.json': '{"settings":{}}' }, 'Problema\nno sistema'],
     [
       'the text catalog cannot be fetched',
       { '/words.json': new HttpError('timeout', '/words.json') },

@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify'
 import { markRaw } from 'vue'
 import {
   buildTexts,
@@ -16,6 +15,7 @@ import {
   equals,
   unitChoiceAtStart,
 } from '@torvik/core'
+import { plainTextOf } from './plainText'
 import type { Catalog, TextCatalog, UnitEntry, UnitsList } from '@torvik/core'
 import { HttpError } from '../platform/http'
 import type { Platform } from '../platform/platform'
@@ -68,7 +68,7 @@ export async function startApp(ctx: StartupContext): Promise<void> {
       state._[failure.textKey] ||
       TEXTS_BEFORE_CATALOG[failure.textKey as keyof typeof TEXTS_BEFORE_CATALOG] ||
       TEXTS_BEFORE_CATALOG.ThereAreAProblemWithTheSystem
-    state.loadingText = DOMPurify.sanitize(text)
+    state.loadingText = plainTextOf(text)
     state.startupPhase = 'failed'
   }
 }
@@ -291,7 +291,7 @@ async function resendOutbox({ state, platform, records }: StartupContext): Promi
 }
 
 function say(state: AppState, key: string): void {
-  state.loadingText = DOMPurify.sanitize(`${state._[key] ?? ''}...`)
+  state.loadingText = plainTextOf(`${state._[key] ?? ''}...`)
 }
 
 /** A failure of start-up or of loading a unit, with the catalog text that tells the customer. */

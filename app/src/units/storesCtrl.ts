@@ -14,7 +14,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
-import { sanitizeHtml } from '../shell/html'
+import { plainTextOf } from '../shell/plainText'
 import { loadUnitCatalog, speakLanguageOf, toStartupError } from '../shell/startup'
 import type { RecordStore } from '../shell/storedRecords'
 
@@ -97,7 +97,7 @@ export function createStoresCtrl(
     if (changing && hasItems(state) && !(await confirmChange())) return
     loading.value = true
     state.lockScreen = true
-    state.loadingText = sanitizeHtml(`${_('Loading')}...`)
+    state.loadingText = plainTextOf(`${_('Loading')}...`)
     try {
       await loadUnitCatalog({ state, platform, records, filesBase }, unit)
       if (changing) leaveUnit(state)
