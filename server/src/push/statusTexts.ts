@@ -1,5 +1,6 @@
 import {
   buildTexts,
+  getStatusText,
   isLanguageCode,
   parseJsonText,
   readCustomTextCatalog,
@@ -7,19 +8,6 @@ import {
   type TextCatalog,
 } from '@torvik/core'
 import { DataFileCache, MissingDataFileError, type DataFolders } from '../catalogs/dataFiles.js'
-
-/** The text key of each status code's label, as the status screen shows it. */
-export const STATUS_TEXT_KEYS = [
-  'NotSent',
-  'WaitingConfirmation',
-  'ConfirmedOrder',
-  'WorkingInProgress',
-  'ReadyWaitingPickup',
-  'OnDelivery',
-  'Done',
-  'Canceled',
-  'OrderNotProcessed',
-] as const
 
 export interface OrderNotice {
   /** "Pedido nº 42" */
@@ -50,10 +38,11 @@ export class StatusTexts {
       await this.files.load('words.json', (text, name) => readTextCatalog(parseJsonText(text, name), name))
     ).value
     const { _ } = buildTexts(words, await this.custom(), language)
-    const key = STATUS_TEXT_KEYS[order.status]
+    // The label the status screen shows for the status, from the same rule.
+    const key = getStatusText(order.status)
     return {
       title: `${_.OrderNumber ?? ''} ${order.orderNumber}`.trim(),
-      body: key === undefined ? '' : (_[key] ?? ''),
+      body: key === '' ? '' : (_[key] ?? ''),
     }
   }
 
