@@ -24,6 +24,12 @@ describe('the help screen', () => {
     expect(config.developers.value.title).toBe('Quem desenvolveu o aplicativo?')
   })
 
+  it('opens the settings from its cog button', () => {
+    const { state, common, navigation } = createTestShell()
+    createConfigCtrl(state, common).openConfig()
+    expect(navigation).toEqual(['config'])
+  })
+
   it.each([
     ['a web address', 'https://torvik.example', 'https://torvik.example'],
     ['none set', undefined, null],

@@ -21,6 +21,8 @@ export interface ConfigCtrl {
   makerSite: string | null
   /** "Versão: 0.1.0 - DB: 06/02/2018 15:28" */
   versionLine: ComputedRef<string>
+  /** Opens the settings screen (`config`), from the cog button that only a restaurant's look shows. */
+  openConfig(): void
 }
 
 const SECTIONS = [
@@ -54,5 +56,6 @@ export function createConfigCtrl(
     versionLine: computed(
       () => `${state._.Version ?? ''}: ${__APP_VERSION__} - DB: ${common.showDate(state.updateDate)}`,
     ),
+    openConfig: () => common.pushPage('config'),
   }
 }

@@ -159,6 +159,14 @@ describe('sendOrder: the item check and the sending', () => {
     expect([shell.state.outbox, shell.state.order.items, send.showSendButton.value]).toEqual([[], [], false])
   })
 
+  it('a kiosk ends the placed order on its ticket screen', async () => {
+    const { shell, send } = sendScreen()
+    shell.state.workingAs = 'totem'
+    await send.validateAndSendOrder()
+    expect(shell.navigation).toEqual(['orderStatusTotem'])
+    expect(shell.state.orderSelected).toMatchObject({ orderNumber: 7 })
+  })
+
   it('an order paid by card online goes to the identification, to be paid there', async () => {
     const { shell, send } = sendScreen({ payment: { type: 4, name: 'Cartão de crédito online' } })
     Object.assign(shell.state.user, { email: 'ana@example.com', document: '52998224725' })

@@ -283,12 +283,14 @@ function createItemCheck(state: AppState, platform: Platform, common: CommonCtrl
 
 /**
  * The order composed here is placed: it is the order followed from now on, on the status screen;
- * one paid by card online is paid first, after the customer has identified.
+ * one paid by card online is paid first, after the customer has identified. A kiosk ends the order
+ * on its ticket screen instead, which then makes the kiosk ready for the next customer.
  */
 function followPlacedOrder(state: AppState, common: CommonCtrl, order: OrderRecord): void {
   state.orderSelected = order
   state.justSentOrderId = typeof order.id === 'string' ? order.id : null
-  common.pushPage(paidOnline(order.payment) ? 'login' : 'orderStatus')
+  if (paidOnline(order.payment)) common.pushPage('login')
+  else common.pushPage(state.workingAs === 'public' ? 'orderStatus' : 'orderStatusTotem')
 }
 
 /** The sending: one at a time, through the outbox, which keeps the order until the server answers. */

@@ -118,6 +118,11 @@ export interface AppState {
 
   // Shell flags
   workingAs: WorkingMode
+  /**
+   * The wrong kiosk codes given since the last right one, and when the last was given: the settings
+   * screen makes the staff wait between tries after a few. Kept while the app runs.
+   */
+  kioskCodeTries: { wrong: number; lastAt: number | null }
   versionChecked: boolean
   /** The restaurant's server refused this version of the app: the version screen stands in for home. */
   appOutdated: boolean
@@ -178,6 +183,7 @@ export function createAppState(): AppState {
     showBusinessHoursButton: false,
     showSaveOrderButton: false,
     workingAs: 'public',
+    kioskCodeTries: { wrong: 0, lastAt: null },
     versionChecked: false,
     appOutdated: false,
     infoNumber: 0,

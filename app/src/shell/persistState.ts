@@ -1,6 +1,10 @@
 import { watch } from 'vue'
+import type { CustomerRecord } from '@torvik/core'
 import type { AppState } from './appState'
 import { STORED, type RecordStore, type StoredRecord } from './storedRecords'
+
+const knowsCustomer = ({ addressList, ...rest }: CustomerRecord) =>
+  addressList.length > 0 || Object.values(rest).some((value) => value !== undefined)
 
 /** Writes the records that must survive a restart after every change to them. */
 export function persistState(state: AppState, records: RecordStore): void {
@@ -9,7 +13,8 @@ export function persistState(state: AppState, records: RecordStore): void {
       deep: true,
     })
   keep(STORED.order, () => state.order)
-  keep(STORED.customer, () => state.user)
+  // A customer of whom nothing is known leaves nothing on the device (a kiosk forgets each one).
+  keep(STORED.customer, () => (knowsCustomer(state.user) ? state.user : null))
   keep(STORED.customerSession, () => state.customerSession)
   keep(STORED.storedOrders, () => state.storedOrders)
   keep(STORED.orderSelected, () => state.orderSelected)

@@ -237,6 +237,20 @@ export const SCREENS = defineScreens([
     },
   },
   {
+    name: 'orderStatusTotem',
+    load: () => import('../kiosk/OrderStatusTotemPage.vue'),
+    meta: {
+      // The kiosk's ticket of the order just sent; a reload shows it again, the countdown anew.
+      needs: (state) => state.orderSelected !== null,
+      toolbar: { title: 'TheOrderHasBeenSent', start: 'ordersOrHome', contact: false },
+    },
+  },
+  {
+    name: 'config',
+    load: () => import('../info/ConfigPage.vue'),
+    meta: { needs: always, toolbar: { title: 'Settings', start: 'back', contact: false } },
+  },
+  {
     name: 'creditCardsList',
     load: () => import('../payment/card/CreditCardsListPage.vue'),
     meta: { needs: mayPayOnline, toolbar: { title: 'MyCreditCards', start: 'back', contact: false } },

@@ -28,8 +28,17 @@ describe('readUnitsList', () => {
     setAt(json, 'stores.0.icon', 'units/centro.png')
     const tiles = { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© Example' }
     setAt(json, 'settings.mapTiles', tiles)
+    const kioskCodeHash = `pbkdf2-sha256$210000$${btoa('saltsalt')}$${btoa('h'.repeat(32))}`
+    setAt(json, 'settings.kioskCodeHash', kioskCodeHash)
+    setAt(json, 'settings.kioskIdleSeconds', 120)
     const list = readUnitsList(json)
-    expect(list.settings).toMatchObject({ showCityInHome: true, currency: 'EUR', mapTiles: tiles })
+    expect(list.settings).toMatchObject({
+      showCityInHome: true,
+      currency: 'EUR',
+      mapTiles: tiles,
+      kioskCodeHash,
+      kioskIdleSeconds: 120,
+    })
     expect(list.stores[0]).toMatchObject({ logo: 'logo-centro.png', icon: 'units/centro.png' })
   })
 
@@ -87,6 +96,20 @@ describe('readUnitsList', () => {
       { url: 'https://tiles.example/{z}/tile.png', attribution: '' },
       'settings.mapTiles.url',
       'must be an https address with "{z}", "{x}" and "{y}"',
+    ],
+    [
+      'a kiosk code in the clear',
+      'settings.kioskCodeHash',
+      '4821',
+      'settings.kioskCodeHash',
+      'must be a line made by "npm run kiosk-code"',
+    ],
+    [
+      'a kiosk that never waits',
+      'settings.kioskIdleSeconds',
+      0,
+      'settings.kioskIdleSeconds',
+      'must be a number from 15 to 3600',
     ],
   ])('refuses %s', (_case, path, value, field, problem) => {
     const json = unitsListFixture()

@@ -2,6 +2,7 @@
  * The units list file ("units.json"): the restaurant's units as the app knows them before any
  * catalog is loaded, and the app-wide settings.
  */
+import { readKioskCodeHash } from '../kiosk/kioskCode.js'
 import { LANGUAGES, type LanguageCode } from '../texts/buildTexts.js'
 import {
   boolean,
@@ -36,6 +37,13 @@ export interface UnitsSettings {
   currency: string
   /** The tile service of the live map; absent, the map screen shows the units' offline pictures. */
   mapTiles?: MapTiles
+  /**
+   * The hash line of the staff's kiosk code (`npm run kiosk-code`); absent, the working mode of
+   * the app cannot be switched on its devices.
+   */
+  kioskCodeHash?: string
+  /** Seconds without a touch before a kiosk asks whether the customer is still there (90). */
+  kioskIdleSeconds?: number
 }
 
 /** A map tile service: an https address with "{z}", "{x}" and "{y}", and the credit it requires. */
@@ -94,12 +102,22 @@ const readMapTiles = recordOf<MapTiles>((f) => ({
   attribution: f.get('attribution', text),
 }))
 
+// Checked here, so a mistyped line fails at start-up instead of refusing every code at the kiosk.
+const kioskCodeHashLine: Read<string> = (value, at) => {
+  const line = text(value, at)
+  return readKioskCodeHash(line)
+    ? line
+    : fail(at, 'must be a line made by "npm run kiosk-code" (pbkdf2-sha256, at least 100000 iterations)')
+}
+
 const readSettings = recordOf<UnitsSettings>((f) => ({
   showAllStores: f.get('showAllStores', boolean),
   defaultStyles: f.get('defaultStyles', listOf(relativePath)),
   showCityInHome: f.optional('showCityInHome', boolean),
   currency: f.optional('currency', matching(/^[A-Z]{3}$/, 'must be an ISO 4217 code such as "BRL"')) ?? 'BRL',
   mapTiles: f.optional('mapTiles', readMapTiles),
+  kioskCodeHash: f.optional('kioskCodeHash', kioskCodeHashLine),
+  kioskIdleSeconds: f.optional('kioskIdleSeconds', inRange(15, 3600)),
 }))
 
 const readUnitEntry = recordOf<UnitEntry>((f) => ({
