@@ -31,6 +31,13 @@ export const TEXT_KEYS = [
   'WorkingAs',
   'App',
   'Totem',
+  // Kiosk: the staff's code and the idle warning
+  'KioskCode',
+  'KioskCodeWrong',
+  'KioskCodeNotSet',
+  'KioskCodeTooManyTries',
+  'AreYouStillThere',
+  'TouchToContinue',
   'NavigatingTheProductMenu',
   'NavigatingTheProductMenuText',
   'HowToOrder',
