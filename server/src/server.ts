@@ -12,6 +12,7 @@ import {
   servingLine,
   type ServedAddress,
 } from './logging.js'
+import closingConnections from './operations/closingConnections.js'
 import { onCloseAsked, superviseWorkers } from './workers.js'
 
 // Time given to requests in flight when the process is asked to stop; past it, it stops anyway.
@@ -93,6 +94,7 @@ async function start(config: ServerConfig): Promise<void> {
       bodyLimit: 1024 * 1024,
     },
   })
+  app.register(closingConnections)
   closeOnSignals(app)
   try {
     // Listening waits for every plugin, so the database is migrated before the first request.

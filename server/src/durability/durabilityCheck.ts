@@ -1,8 +1,10 @@
 /**
  * The durability and load check: many clients send orders at once, retry at random as a phone on
- * a bad network does, and the server is killed with SIGKILL in the middle and started again on the
- * same database; with several workers, two of them are killed again while the server starts. Afterwards every order the server acknowledged must be in the database exactly
- * once, with the number it was acknowledged with, and no order may be there that nobody sent.
+ * a bad network does, and the server is killed with SIGKILL at random moments (once, or as many
+ * times as asked) and started again on the same database; with several workers, two of them are
+ * killed again while the server starts. Afterwards every order the server acknowledged must be in
+ * the database exactly once, with the number it was acknowledged with, no order may be there that
+ * nobody sent, and the SQLite file must pass its integrity check.
  */
 import { createHash, randomUUID } from 'node:crypto'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
@@ -26,6 +28,11 @@ export interface DurabilityOptions {
   workers?: number
   /** Whether the restart also kills two of each server's workers while they start. */
   killWorkerAtStart?: boolean
+  /**
+   * How many times every server process is killed with SIGKILL and started again, each time at a
+   * random moment while orders come in; once when absent.
+   */
+  cycles?: number
   log?: (line: string) => void
 }
 
@@ -40,6 +47,8 @@ export interface DurabilityReport {
   /** Workers killed while their server started. */
   workerKills: number
   seconds: number
+  /** SQLite's `integrity_check` of the file afterwards ("ok" when sound); null on PostgreSQL. */
+  integrity: string | null
   /** Every broken promise found; empty when the check passed. */
   problems: string[]
 }
@@ -58,6 +67,12 @@ interface Run {
   acks: Map<string, Acknowledged>
   report: DurabilityReport
   killing: Promise<void> | null
+  /** Kills still to come. */
+  killsLeft: number
+  /** The count of answers at which the next kill comes. */
+  nextKillAt: number
+  /** Why the check cannot go on (a server that would not start again), once it cannot. */
+  broken: Error | null
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -91,6 +106,7 @@ async function sendUntilAnswered(run: Run, body: object): Promise<Acknowledged> 
     // A server that ended on its own answers nobody again: waiting for it would never end.
     if (run.servers.some((server) => server.stoppedByItself))
       throw new Error('a server stopped by itself during the check')
+    if (run.broken) throw run.broken
     const ack = await trySend(run, body)
     if (ack) return ack
     run.report.retries++
@@ -119,6 +135,31 @@ async function placeOne(run: Run, n: number): Promise<void> {
     run.report.replays++
     compare(run, key, ack, await sendUntilAnswered(run, body))
   }
+}
+
+/**
+ * The answer count of the next kill: at a random place in the next of the equal stretches that the
+ * orders still to answer make for the kills still to come, so kills fall on every phase of an
+ * order (arriving, being written, being answered) and all of them come before the orders run out,
+ * however many answers the clients' retries bring at once after a restart.
+ */
+function nextKillAt(run: Run): number {
+  const answered = run.acks.size
+  const stretch = (run.options.orders - answered) / (run.killsLeft + 1)
+  return answered + Math.max(1, Math.floor(stretch * (0.5 + Math.random())))
+}
+
+function killNow(run: Run): void {
+  run.killsLeft--
+  run.killing = killAndRestart(run).then(
+    () => {
+      run.nextKillAt = nextKillAt(run)
+      run.killing = null
+    },
+    (error: unknown) => {
+      run.broken = error instanceof Error ? error : new Error(String(error))
+    },
+  )
 }
 
 async function killAndRestart(run: Run): Promise<void> {
@@ -160,11 +201,13 @@ async function client(run: Run): Promise<void> {
     const n = run.next++
     if (n >= run.options.orders) return
     await placeOne(run, n)
-    if (run.killing === null && run.acks.size >= run.options.orders / 2) run.killing = killAndRestart(run)
+    // Once every order is handed out, the kills still to come come at once, while the last are sent.
+    const due = run.acks.size >= run.nextKillAt || run.next >= run.options.orders
+    if (run.killing === null && run.killsLeft > 0 && due) killNow(run)
   }
 }
 
-interface StoredOrder {
+export interface StoredOrder {
   id: string
   order_number: number
   store_sub_key: string
@@ -189,7 +232,7 @@ function verify(run: Run, stored: StoredOrder[]): void {
   if (numbers.size !== stored.length) problems.push(`${stored.length - numbers.size} order numbers repeat`)
 }
 
-async function storedOrders(databaseUrl: string | null, dbFile: string): Promise<StoredOrder[]> {
+export async function storedOrders(databaseUrl: string | null, dbFile: string): Promise<StoredOrder[]> {
   const query = 'select id, order_number, store_sub_key, idempotency_key_hash from customer_order'
   if (databaseUrl === null) {
     const db = new SQLite(dbFile, { readonly: true })
@@ -208,8 +251,17 @@ async function storedOrders(databaseUrl: string | null, dbFile: string): Promise
   }
 }
 
+function integrityOf(dbFile: string): string {
+  const db = new SQLite(dbFile, { readonly: true })
+  try {
+    return String(db.pragma('integrity_check', { simple: true }))
+  } finally {
+    db.close()
+  }
+}
+
 /** A PostgreSQL schema of the run's own, so a check never meets another run's orders. */
-async function isolatedSchema(databaseUrl: string) {
+export async function isolatedSchema(databaseUrl: string) {
   const schema = `torvik_check_${randomUUID().replace(/-/g, '').slice(0, 12)}`
   const admin = new pg.Client({ connectionString: databaseUrl })
   await admin.connect()
@@ -249,6 +301,7 @@ export async function runDurabilityCheck(options: DurabilityOptions): Promise<Du
     kills: 0,
     workerKills: 0,
     seconds: 0,
+    integrity: null,
     problems: [],
   }
   const servers: ServerProcess[] = []
@@ -266,17 +319,26 @@ export async function runDurabilityCheck(options: DurabilityOptions): Promise<Du
       acks: new Map(),
       report,
       killing: null,
+      killsLeft: options.cycles ?? 1,
+      nextKillAt: 0,
+      broken: null,
     }
+    run.nextKillAt = nextKillAt(run)
     const started = performance.now()
     // Every client is seen out before a failure is told, so none of them is left running.
     const ends = await Promise.allSettled(Array.from({ length: options.clients }, () => client(run)))
     const failure = ends.find((end) => end.status === 'rejected')
     if (failure) throw failure.reason
     await run.killing
+    if (run.broken) throw run.broken
     report.seconds = (performance.now() - started) / 1000
     report.acknowledged = run.acks.size
     await Promise.all(servers.map((server) => server.kill('SIGTERM')))
     verify(run, await storedOrders(schema?.url ?? null, dbFile))
+    if (schema === null) {
+      report.integrity = integrityOf(dbFile)
+      if (report.integrity !== 'ok') report.problems.push(`the SQLite file is damaged: ${report.integrity}`)
+    }
     return report
   } finally {
     await Promise.all(servers.map((server) => server.kill('SIGKILL')))
