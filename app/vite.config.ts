@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defaultClientConditions, defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { ionicPerComponent } from './build/ionicPerComponent.ts'
 import { ionicSideEffectFree } from './build/ionicSideEffects.ts'
 import { ionicStartupInline } from './build/ionicStartupInline.ts'
 import { precompress } from './build/precompress.ts'
+import { WORKER_OPTIONS } from './src/pwa/workerOptions.ts'
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url))
 const server = process.env.TORVIK_SERVER ?? 'http://127.0.0.1:8080'
@@ -18,6 +20,7 @@ export default defineConfig({
     ionicPerComponent(),
     ionicStartupInline(),
     precompress(),
+    VitePWA(WORKER_OPTIONS),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { conditions: ['source', ...defaultClientConditions] },

@@ -11,6 +11,7 @@ import './shell/base.css'
 
 import App from './App.vue'
 import { createWebPlatform } from './platform/platform'
+import { registerAppWorker } from './pwa/appWorker'
 import { createAppRouter } from './router'
 import { createAppState } from './shell/appState'
 import { registerControlAids } from './shell/directives'
@@ -26,3 +27,4 @@ registerControlAids(app)
 // Mounted at once: the loading screen shows while start-up runs, and the first screen's route,
 // which waits for start-up (its guard reads the restored records), is drawn once both are done.
 app.mount('#app')
+registerAppWorker(services.state, platform)

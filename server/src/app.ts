@@ -18,11 +18,13 @@ import versionPolicy from './plugins/app/versionPolicy.js'
 import compress from './plugins/external/compress.js'
 import cors from './plugins/external/cors.js'
 import securityHeaders from './plugins/external/securityHeaders.js'
+import echoRequestId, { requestIds } from './operations/requestIds.js'
 import staticFiles from './plugins/external/static.js'
 import swagger from './plugins/external/swagger.js'
 import appRoutes from './routes/app/index.js'
 import catalogRoutes from './routes/catalog/index.js'
 import itemRoutes from './routes/items/index.js'
+import manifestRoutes from './routes/manifest/index.js'
 import postalCodeRoutes from './routes/postalCodes/index.js'
 import staffTableRoutes from './routes/staff/tables.js'
 import tableRoutes from './routes/tables/index.js'
@@ -59,6 +61,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
     // A count of proxies is what Fastify does with a number, which its types leave out.
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    genReqId: requestIds(),
     ...options.fastify,
     ajv: {
       // A body with fields the schema does not name is refused rather than silently trimmed.
@@ -69,6 +72,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.decorate('config', config)
   app.setErrorHandler(replyToError)
 
+  app.register(echoRequestId)
   app.register(securityHeaders)
   app.register(cors, { origins: config.corsOrigins })
   app.register(compress)
@@ -88,6 +92,7 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
 
   app.register(health, { prefix: '/api/health' })
   app.register(appRoutes, { prefix: '/api/app' })
+  app.register(manifestRoutes)
   app.register(orderRoutes, { prefix: '/api/orders' })
   app.register(pushRoutes, { prefix: '/api/push' })
   app.register(paymentRoutes)

@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import { firstCategory, openCategory } from '../menu/menuBrowsing'
+import { rememberedVersionCheck } from '../pwa/versionMemory'
 import { createAppServer } from '../server/appServer'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
@@ -62,7 +63,9 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     modalHome.value = true
     try {
       const server = createAppServer(platform.http, state.system.urlAPI)
-      state.versionChecked = await server.checkAppVersion(__APP_VERSION__, platform.device.kind())
+      state.versionChecked = await rememberedVersionCheck(platform.storage, __APP_VERSION__, () =>
+        server.checkAppVersion(__APP_VERSION__, platform.device.kind()),
+      )
       state.appOutdated = !state.versionChecked
       if (state.appOutdated) common.pushPage('checkAppVersion')
     } catch (error) {

@@ -43,7 +43,7 @@ describe('asking to notify', () => {
     const { fake, did } = browser('default', 'granted')
     const http = server()
     expect(await createWebPush(http, () => fake).askToNotify(KEY)).toBe('granted')
-    expect(did).toEqual(['asked', 'register /push-worker.js', 'subscribe 65'])
+    expect(did).toEqual(['asked', 'register /sw.js', 'subscribe 65'])
     expect(http.requests.at(-1)).toEqual({
       method: 'POST',
       url: `/api/orders/${KEY.id}/push`,

@@ -1,4 +1,5 @@
 import type * as Contract from '@torvik/server/contract'
+import { WORKER_URL } from '../pwa/registerWorker'
 import type { HttpClient } from './http'
 import type { NotifyAnswer, PushAdapter } from './push'
 
@@ -17,8 +18,6 @@ const browserOf = (): PushBrowser => ({
   hasPushManager: typeof window !== 'undefined' && 'PushManager' in window,
 })
 
-// The worker that shows the notifications; at the root of the app's files, so its scope is the app.
-const WORKER_URL = `${import.meta.env.BASE_URL}push-worker.js`
 const PUSH_TIMEOUT_MS = 15_000
 
 /** The server's key, in the bytes that `applicationServerKey` takes. */
