@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { hashKioskCode } from '@torvik/core'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { addressListPage } from './deliveryPages'
 import { homePage } from './homePage'
 import { deviceRecords, idleWarning, openKiosk, settingsScreen, ticketScreen } from './kioskPages'
@@ -12,23 +12,14 @@ import { topScreen } from './screenFrame'
 import { sendOrderPage } from './sendPages'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { startSystem, type RunningSystem } from './system'
+import { ALTO_DA_XV } from './savedAddresses'
 
 // The sample company with a staff code for its kiosks, and a look that shows the help tab's cog.
 // Torvik Centro is open on Tuesday evenings and delivers to Alto da XV for 5; a Mussarela costs 52.
 
 const STAFF_CODE = '4821 7730'
 const KIOSK = { 'torvik.workingAs': JSON.stringify({ v: 1, value: 'totem' }) }
-const altoDaXV = {
-  id: '1',
-  name: 'Casa',
-  info: 'Rua Amintas de Barros',
-  number: 120,
-  compl: 'ap 3',
-  region: { name: 'Alto da XV', city: 'Curitiba', state: 'PR', tax: 5, storeSubKey: CENTRO },
-  postalCode: '80050350',
-  referencePoint: '',
-}
-const ANA = { name: 'Ana Souza', phoneCode: 41, phoneNumber: 999998888, addressList: [altoDaXV] }
+const ANA = { name: 'Ana Souza', phoneCode: 41, phoneNumber: 999998888, addressList: [ALTO_DA_XV] }
 const customerOnDevice = { 'torvik.user': JSON.stringify({ v: 1, value: ANA }) }
 
 async function kioskData() {

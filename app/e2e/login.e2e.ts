@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { addressListPage } from './deliveryPages'
 import { answerDialogSaying, loginPage, recoveryCodeMailedTo } from './loginPage'
 import { answerDialog, openMenuFromHome } from './menuScreens'
@@ -10,20 +10,11 @@ import { topScreen } from './screenFrame'
 import { sendOrderPage } from './sendPages'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { startSystem, type RunningSystem } from './system'
+import { ALTO_DA_XV } from './savedAddresses'
 
 // Torvik Centro, the sample's first unit, is open on Tuesday evenings; it delivers to Alto da XV
 // and takes the online credit card, which the customer pays after identifying with his password.
 
-const altoDaXV = {
-  id: '1',
-  name: 'Casa',
-  info: 'Rua Amintas de Barros',
-  number: 120,
-  compl: 'ap 3',
-  region: { name: 'Alto da XV', city: 'Curitiba', state: 'PR', tax: 5, storeSubKey: CENTRO },
-  postalCode: '80050350',
-  referencePoint: '',
-}
 const newEmail = () => `ana-${randomBytes(4).toString('hex')}@example.com`
 
 /** A customer who created his password before, on another device. */
@@ -39,7 +30,7 @@ async function customerWithPassword(system: RunningSystem, email: string, passwo
 
 /** A Mussarela delivered to "Casa", paid online by card: sent, the identification screen shows. */
 async function toIdentification(system: RunningSystem, email: string): Promise<Page> {
-  const user = JSON.stringify({ v: 1, value: { addressList: [altoDaXV] } })
+  const user = JSON.stringify({ v: 1, value: { addressList: [ALTO_DA_XV] } })
   const page = await openMenuFromHome(system, TUESDAY_EVENING, { 'torvik.user': user })
   await toServiceChoice(page)
   await serviceChoice(page).choose('Quero que me entregue')

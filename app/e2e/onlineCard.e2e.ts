@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { browserStorage, cardForm, cardsList, fieldValues, serverDatabase, type NewCard } from './cardPages'
 import { addressListPage } from './deliveryPages'
 import { homePage } from './homePage'
@@ -12,21 +12,12 @@ import { topScreen } from './screenFrame'
 import { sendOrderPage } from './sendPages'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { startSystem, type RunningSystem } from './system'
+import { ALTO_DA_XV } from './savedAddresses'
 
 // Torvik Centro, the sample's first unit, is open on Tuesday evenings and takes the online credit
 // card; it delivers to Alto da XV for 5, and a Mussarela "Grande" costs 52. The server pays through
 // its sandbox gateway, whose test numbers approve (Visa 4111…, Mastercard 5555…) or decline (4000…0002).
 
-const altoDaXV = {
-  id: '1',
-  name: 'Casa',
-  info: 'Rua Amintas de Barros',
-  number: 120,
-  compl: 'ap 3',
-  region: { name: 'Alto da XV', city: 'Curitiba', state: 'PR', tax: 5, storeSubKey: CENTRO },
-  postalCode: '80050350',
-  referencePoint: '',
-}
 const EMAIL = `bruno-${randomBytes(4).toString('hex')}@example.com`
 const PASSWORD = 'senha-do-bruno'
 
@@ -92,7 +83,7 @@ describe('paying online by card on the sample company', () => {
   afterAll(() => system?.stop())
 
   it('a new customer pays with a new card that approves; the status screen shows the payment', async () => {
-    const user = JSON.stringify({ v: 1, value: { addressList: [altoDaXV] } })
+    const user = JSON.stringify({ v: 1, value: { addressList: [ALTO_DA_XV] } })
     page = await openMenuFromHome(system, TUESDAY_EVENING, { 'torvik.user': user })
     await sendOrderPaidOnline(page)
     const login = loginPage(page)

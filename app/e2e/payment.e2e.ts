@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { addressListPage } from './deliveryPages'
 import { openMenuFromHome } from './menuScreens'
 import {
@@ -16,25 +16,15 @@ import { storedOrder } from './productDetailsPage'
 import { topScreen } from './screenFrame'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { startSystem, type RunningSystem } from './system'
+import { ALTO_DA_XV } from './savedAddresses'
 
 // Torvik Centro, the sample's first unit, is open on Tuesday evenings; it takes money, cheques and
 // a card machine of six brands (the online card too, which the app does not take yet), and
 // delivers to Alto da XV for 5. A Mussarela "Grande" costs 52.
 
-const altoDaXV = {
-  id: '1',
-  name: 'Casa',
-  info: 'Rua Amintas de Barros',
-  number: 120,
-  compl: 'ap 3',
-  region: { name: 'Alto da XV', city: 'Curitiba', state: 'PR', tax: 5, storeSubKey: CENTRO },
-  postalCode: '80050350',
-  referencePoint: '',
-}
-
 /** A Mussarela in the order and the service taken; for a delivery, to the saved address "Casa". */
 async function toPayment(system: RunningSystem, service: string): Promise<Page> {
-  const user = JSON.stringify({ v: 1, value: { addressList: [altoDaXV] } })
+  const user = JSON.stringify({ v: 1, value: { addressList: [ALTO_DA_XV] } })
   const page = await openMenuFromHome(system, TUESDAY_EVENING, { 'torvik.user': user })
   await toServiceChoice(page)
   await serviceChoice(page).choose(service)

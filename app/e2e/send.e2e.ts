@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { addressListPage } from './deliveryPages'
 import { answerDialog, openMenuFromHome } from './menuScreens'
 import { cardMenu, moneyForm, paymentChoiceShown, paymentMenu } from './paymentPages'
@@ -9,25 +9,16 @@ import { errorSendOrderPage, sendOrderPage } from './sendPages'
 import { serviceChoice, toServiceChoice } from './servicePage'
 import { openStaffBoard, staffBoard } from './staffBoard'
 import { startSystem, type RunningSystem } from './system'
+import { ALTO_DA_XV } from './savedAddresses'
 
 // Torvik Centro, the sample's first unit, is open on Tuesday evenings until 23:00; it delivers to
 // Alto da XV for 5. A Mussarela "Grande" costs 52.
 
 const STAFF_TOKEN = 'kitchen-tablet-token-of-the-send-test'
-const altoDaXV = {
-  id: '1',
-  name: 'Casa',
-  info: 'Rua Amintas de Barros',
-  number: 120,
-  compl: 'ap 3',
-  region: { name: 'Alto da XV', city: 'Curitiba', state: 'PR', tax: 5, storeSubKey: CENTRO },
-  postalCode: '80050350',
-  referencePoint: '',
-}
 
 /** A Mussarela to deliver to "Casa", paid in cash with change for R$ 100: the send screen shows. */
 async function deliveryInCash(system: RunningSystem, now = TUESDAY_EVENING): Promise<Page> {
-  const user = JSON.stringify({ v: 1, value: { addressList: [altoDaXV] } })
+  const user = JSON.stringify({ v: 1, value: { addressList: [ALTO_DA_XV] } })
   const page = await openMenuFromHome(system, now, { 'torvik.user': user })
   await toServiceChoice(page)
   await serviceChoice(page).choose('Quero que me entregue')
@@ -104,7 +95,7 @@ describe('sending an order of the sample company', () => {
   it('sends a delivery paid by card machine; the customer is remembered from the order before', async () => {
     const user = JSON.stringify({
       v: 1,
-      value: { addressList: [altoDaXV], name: 'Bruno Lima', phoneCode: 41, phoneNumber: 988887777 },
+      value: { addressList: [ALTO_DA_XV], name: 'Bruno Lima', phoneCode: 41, phoneNumber: 988887777 },
     })
     const page = await openMenuFromHome(system, TUESDAY_EVENING, { 'torvik.user': user })
     await toServiceChoice(page)
