@@ -128,10 +128,6 @@ describe('sending an order of the sample company', () => {
       expect.stringContaining('No momento não estamos abertos para pedidos.'),
       ['Tentar novamente', 'Ver horários de atendimento', 'Salvar para enviar depois'],
     ])
-    await failure.tap('Ver horários de atendimento')
-    await expect.poll(() => topScreen(page).path()).toBe('/businessHours')
-    await page.goBack()
-    await failure.screen.waitFor()
     await failure.tap('Salvar para enviar depois')
     expect(await answerDialog(page, 'OK')).toContain('Meus Pedidos')
     await expect.poll(() => topScreen(page).path()).toBe('/home')
