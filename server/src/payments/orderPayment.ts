@@ -115,6 +115,25 @@ async function chosenCard(
   return { kind: 'new', ...card }
 }
 
+// How long a twin request waits for the first one's charge, and how often it looks.
+const TWIN_WAIT_MS = 5_000
+const TWIN_LOOK_MS = 50
+
+/** The attempt of `keyDigest` once settled, 'gone' when it was given back, or 'pending' still. */
+async function twinOutcome(
+  db: Kysely<Database>,
+  orderId: string,
+  keyDigest: string,
+): Promise<AttemptRow | 'gone' | 'pending'> {
+  for (let waited = 0; waited < TWIN_WAIT_MS; waited += TWIN_LOOK_MS) {
+    const attempt = await findAttempt(db, orderId, keyDigest)
+    if (!attempt) return 'gone'
+    if (attempt.outcome !== 'pending') return attempt
+    await new Promise((resolve) => setTimeout(resolve, TWIN_LOOK_MS))
+  }
+  return 'pending'
+}
+
 interface Claim {
   orderId: string
   keyDigest: string
@@ -284,9 +303,13 @@ export async function payOrder(
   const currency = await currencyOf(app, order.store_sub_key)
   let attempt: AttemptRow
   if (known) {
-    // The same request again while its charge is unanswered: it asks the gateway again under the
-    // same attempt, which the gateway charges once.
     if (order.payment_claim !== known.id) throw underWay()
+    // A twin sent while the first is being charged waits for its outcome rather than charge beside
+    // it; one still unanswered after the wait (its gateway failed to answer) asks the gateway again
+    // under the same attempt, which the gateway charges once.
+    const twin = await twinOutcome(app.db, orderId, keyDigest)
+    if (twin === 'gone') return payOrder(app, orderId, customerId, request, now)
+    if (twin !== 'pending') return outcomeOf((await findOrder(app.db, orderId)) ?? order, twin.outcome)
     attempt = known
   } else {
     order = await settleStaleClaim(app, order, now)
