@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defaultClientConditions, defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { dataFolderFiles } from './build/dataFolderFiles.ts'
 import { ionicPerComponent } from './build/ionicPerComponent.ts'
 import { ionicSideEffectFree } from './build/ionicSideEffects.ts'
 import { ionicStartupInline } from './build/ionicStartupInline.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
     ionicPerComponent(),
     ionicStartupInline(),
     precompress(),
+    dataFolderFiles(),
     VitePWA(WORKER_OPTIONS),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

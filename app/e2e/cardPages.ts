@@ -30,6 +30,16 @@ export interface NewCard {
   code: string
 }
 
+/** Bruno's Visa, which the sandbox gateway approves. */
+export const VISA: NewCard = {
+  alias: 'Meu Visa',
+  holder: 'BRUNO LIMA',
+  number: '4111111111111111',
+  month: 'Dezembro',
+  year: '2028',
+  code: '737',
+}
+
 /** A new card and its billing address ("Cartão de Crédito"). */
 export function cardForm(page: Page) {
   const screen = onTop(page, '.ion-page.credit-card-form-page')

@@ -129,7 +129,8 @@ export function sideMenu(page: Page) {
     async cancelOrder() {
       await menu.getByRole('button', { name: 'Cancelar' }).click()
     },
-    closed: () => page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' }),
+    // A menu never opened is not drawn at all; either way none shows.
+    closed: () => page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }),
   }
 }
 

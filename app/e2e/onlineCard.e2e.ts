@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TUESDAY_EVENING } from '../src/testing/names'
-import { browserStorage, cardForm, cardsList, fieldValues, serverDatabase, type NewCard } from './cardPages'
+import {
+  browserStorage,
+  cardForm,
+  cardsList,
+  fieldValues,
+  serverDatabase,
+  VISA,
+  type NewCard,
+} from './cardPages'
 import { addressListPage } from './deliveryPages'
 import { homePage } from './homePage'
 import { loginPage } from './loginPage'
@@ -21,14 +29,6 @@ import { ALTO_DA_XV } from './savedAddresses'
 const EMAIL = `bruno-${randomBytes(4).toString('hex')}@example.com`
 const PASSWORD = 'senha-do-bruno'
 
-const VISA: NewCard = {
-  alias: 'Meu Visa',
-  holder: 'BRUNO LIMA',
-  number: '4111111111111111',
-  month: 'Dezembro',
-  year: '2028',
-  code: '737',
-}
 const DECLINING: NewCard = { ...VISA, alias: 'Recusado', number: '4000000000000002', code: '246' }
 const MASTERCARD: NewCard = { ...VISA, alias: 'Master', number: '5555555555554444', code: '913' }
 

@@ -48,10 +48,10 @@ export function orderPage(page: Page) {
       await screen.getByRole('contentinfo').waitFor({ state: 'visible' })
     },
     async plus(name: string) {
-      await row(name).getByRole('button', { name: '+', exact: true }).click()
+      await row(name).getByRole('button', { name: 'Mais um', exact: true }).click()
     },
     async minus(name: string) {
-      await row(name).getByRole('button', { name: '-', exact: true }).click()
+      await row(name).getByRole('button', { name: 'Menos um', exact: true }).click()
     },
     /** Taps the item's trash can and answers the question it asks; gives the question. */
     async remove(name: string, answer: 'Sim' | 'Não') {

@@ -57,7 +57,7 @@ export function productDetailsPage(page: Page) {
     optionAmount: (groupName: string, option: string) =>
       textOf(group(groupName).locator('.option-row', { hasText: option }).locator('.option-amount')),
     async plus() {
-      await screen.getByRole('button', { name: '+', exact: true }).click()
+      await screen.getByRole('button', { name: 'Mais um', exact: true }).click()
     },
     openNotes,
     /** The notes screen's field. */

@@ -40,6 +40,11 @@ export interface RunningSystem {
   moveClock(page: Page, instant: Date): Promise<void>
   /** What the server wrote to its output so far, when started with `captureLog`; else "". */
   log(): string
+  /**
+   * Stops the server and starts it again on the same port and database, with `env` over its
+   * settings (a new APP_DIST: a new version of the app is deployed); its clock starts afresh.
+   */
+  restartServer(env: Record<string, string>): Promise<void>
   stop(): Promise<void>
 }
 
@@ -102,31 +107,41 @@ export async function startSystem(
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   const serverClock = pathToFileURL(join(root, 'app/e2e/serverClock.mjs')).href
-  const server = spawn(process.execPath, ['--import', serverClock, join(root, 'server/dist/server.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DB_FILE: join(work, 'torvik.sqlite'),
-      APP_DIST: appDist,
-      LOG_LEVEL: 'warn',
-      // One process: the server's clock follows the page's through this process's channel.
-      WORKERS: '1',
-      // Browser tests run on their own SQLite file, whatever database the server suite uses.
-      DATABASE_URL: '',
-      ...(files ? { DATA_DIR: dataDir } : {}),
-      ...env,
-    },
-    stdio: ['ignore', captureLog ? 'pipe' : 'inherit', captureLog ? 'pipe' : 'inherit', 'ipc'],
-  })
-  const output: string[] = []
-  for (const stream of [server.stdout, server.stderr]) {
-    stream?.on('data', (chunk: Buffer) => {
-      output.push(chunk.toString('utf8'))
-      process.stderr.write(chunk)
+  const launch = (settings: Record<string, string>) =>
+    spawn(process.execPath, ['--import', serverClock, join(root, 'server/dist/server.js')], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DB_FILE: join(work, 'torvik.sqlite'),
+        APP_DIST: appDist,
+        LOG_LEVEL: 'warn',
+        // One process: the server's clock follows the page's through this process's channel.
+        WORKERS: '1',
+        // Browser tests run on their own SQLite file, whatever database the server suite uses.
+        DATABASE_URL: '',
+        ...(files ? { DATA_DIR: dataDir } : {}),
+        ...settings,
+      },
+      stdio: ['ignore', captureLog ? 'pipe' : 'inherit', captureLog ? 'pipe' : 'inherit', 'ipc'],
     })
+  const output: string[] = []
+  const started = async (settings: Record<string, string>) => {
+    const child = launch(settings)
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.on('data', (chunk: Buffer) => {
+        output.push(chunk.toString('utf8'))
+        process.stderr.write(chunk)
+      })
+    }
+    await waitUntilUp(url, child, 200)
+    return child
   }
-  await waitUntilUp(url, server, 200)
+  const stopped = async (child: ChildProcess) => {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
+  }
+  let server = await started(env)
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -180,11 +195,14 @@ export async function startSystem(
       await setServerClock(server, instant)
     },
     log: () => output.join(''),
+    async restartServer(changed) {
+      await stopped(server)
+      server = await started({ ...env, ...changed })
+    },
     async stop() {
       for (const context of contexts) await context.close()
       await browser.close()
-      server.kill('SIGTERM')
-      await new Promise((resolve) => server.once('exit', resolve))
+      await stopped(server)
       await rm(work, { recursive: true, force: true })
     },
   }

@@ -1,44 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CENTRO, TUESDAY_EVENING } from '../src/testing/names'
+import { TUESDAY_EVENING } from '../src/testing/names'
 import { homePage } from './homePage'
 import { answerDialog, openApp } from './menuScreens'
 import { topScreen } from './screenFrame'
+import { sentAt, sentOrder } from './sentOrders'
 import { startSystem, type RunningSystem } from './system'
 import { orderStatusPage, ordersListPage } from './trackingPages'
 
-// Orders this phone sent before: ids and tokens the server does not know (another database), so
-// the list shows them as the phone keeps them.
-
-const at = (time: string) => `2026-12-22 ${time}:00`
-const mussarela = {
-  productName: 'Pizzas Salgadas',
-  productSubName: 'Tradicionais',
-  partition: { name: 'Inteira', parts: 1, default: true },
-  config: 'G',
-  parts: [{ product: { name: 'Mussarela', number: '28' }, additionals: [], obs: null }],
-  qtd: 1,
-  price: 52,
-}
-const sent = (letter: string, orderNumber: number, time: string, changes: Record<string, unknown> = {}) => ({
-  items: [[mussarela]],
-  service: 'pickup',
-  delivery: null,
-  storeSubKey: CENTRO,
-  payment: null,
-  id: letter.repeat(22),
-  accessToken: letter.repeat(43),
-  orderNumber,
-  status: 6,
-  datetime: at(time),
-  datetimeLastStatus: at(time),
-  timeToDone: 0,
-  messages: [],
-  ...changes,
-})
 const ORDERS = [
-  sent('a', 4, '10:00'),
-  sent('b', 5, '12:00', {
-    review: { sent: true, rating: 3, comments: 'Boa', datetime: at('12:30'), reply: null },
+  sentOrder('a', 4, '10:00'),
+  sentOrder('b', 5, '12:00', {
+    review: { sent: true, rating: 3, comments: 'Boa', datetime: sentAt('12:30'), reply: null },
   }),
 ]
 const stored = (value: unknown) => JSON.stringify({ v: 1, value })

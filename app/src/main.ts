@@ -10,7 +10,7 @@ import '@ionic/vue/css/padding.css'
 import './shell/base.css'
 
 import App from './App.vue'
-import { createWebPlatform } from './platform/platform'
+import { createPlatform, inNativeShell } from './platform/platform'
 import { registerAppWorker } from './pwa/appWorker'
 import { createAppRouter } from './router'
 import { createAppState } from './shell/appState'
@@ -18,12 +18,16 @@ import { registerControlAids } from './shell/directives'
 import { SERVICES } from './shell/shellContext'
 import { createRecordStore } from './shell/storedRecords'
 
-const platform = createWebPlatform()
+const platform = createPlatform()
 const services = { state: createAppState(), platform, records: createRecordStore(platform.storage) }
 const router = createAppRouter(services.state)
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false }).use(router).provide(SERVICES, services)
 registerControlAids(app)
+if (inNativeShell())
+  void import('./platform/native/backButton').then((shell) =>
+    shell.listenToBackButton(app, router, services.state),
+  )
 // Mounted at once: the loading screen shows while start-up runs, and the first screen's route,
 // which waits for start-up (its guard reads the restored records), is drawn once both are done.
 app.mount('#app')

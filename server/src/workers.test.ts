@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sampleOrders, writeOpenSample } from './durability/sampleOrders.js'
 import { childrenOf, freePort, SERVER_ENTRY } from './durability/serverProcess.js'
 import { ensureServerBuilt } from './testing/builtServer.js'
-import { afterWorkerStop, WriteTurns } from './workers.js'
+import { afterWorkerStop, writeTurn, WriteTurns } from './workers.js'
 
 describe('turns at writing', () => {
   const worker = (name: string) => {
@@ -34,6 +34,32 @@ describe('turns at writing', () => {
     turns.done(b)
     turns.ask(a)
     expect(a.said).toEqual(['write-turn-given', 'write-turn-given'])
+  })
+
+  it("are taken by the primary's own commits among its workers' writes", () => {
+    const turns = new WriteTurns()
+    const worker1 = worker('1')
+    let primaryHolds = false
+    const primary = { isConnected: () => true, send: () => (primaryHolds = true) }
+    turns.ask(worker1)
+    turns.ask(primary)
+    expect(primaryHolds).toBe(false)
+    turns.done(worker1)
+    expect(primaryHolds).toBe(true)
+  })
+
+  it('are taken in turn by the writers of a process that is no worker', async () => {
+    const taken: string[] = []
+    const endFirst = await writeTurn()
+    const second = writeTurn().then((end) => {
+      taken.push('second')
+      end()
+    })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(taken).toEqual([])
+    endFirst()
+    await second
+    expect(taken).toEqual(['second'])
   })
 })
 

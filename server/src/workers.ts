@@ -1,6 +1,9 @@
 import cluster, { type Worker } from 'node:cluster'
 import type pino from 'pino'
 import { isOrderChangedMessage, type OrderChangedMessage } from './events/clusterRelay.js'
+import type { OrderToCommit } from './orders/commitMessages.js'
+import { batchCommitter, openOrderFile } from './orders/orderBatches.js'
+import { CommitQueue, type CommitNumbers } from './orders/orderCommits.js'
 
 /**
  * Several server processes on one port (`WORKERS`). The first process of this file, the primary,
@@ -12,6 +15,12 @@ import { isOrderChangedMessage, type OrderChangedMessage } from './events/cluste
  * wait for a lock that another process holds is a sleep of growing length, during which the other
  * process takes the lock again and again, so a few orders would wait for whole tenths of a second.
  * The turns are a courtesy: SQLite's locks keep the file correct without them.
+ *
+ * Orders are not written by the workers at all: each hands its batches to the primary, which
+ * commits what all of them sent meanwhile in one transaction. Several processes each committing
+ * their own orders would each pay a sync of the disk for fewer orders, in turns. The primary
+ * serves no request, so its wait for the disk holds up none; the workers' batches wait in the
+ * channel meanwhile, and go together in the next commit.
  */
 
 // What the primary and its workers say to each other, beside Node's own messages.
@@ -20,6 +29,9 @@ type Message =
   | { torvik: 'write-turn-given' }
   | { torvik: 'write-turn-done' }
   | { torvik: 'close' }
+  | { torvik: 'commit-orders'; batch: number; file: string; orders: OrderToCommit[] }
+  | { torvik: 'orders-committed'; batch: number; numbers: CommitNumbers }
+  | { torvik: 'orders-not-committed'; batch: number; error: string }
 
 const isMessage = (value: unknown): value is Message =>
   typeof value === 'object' && value !== null && typeof (value as { torvik?: unknown }).torvik === 'string'
@@ -29,17 +41,23 @@ const RESTART_DELAY_MS = 1_000
 // A turn not given in this time is taken anyway: the primary may be gone, and SQLite still waits.
 const WRITE_TURN_WAIT_MS = 2_000
 
-/** The turns at writing: one worker at a time, in the order they asked. */
-export class WriteTurns {
-  private holder: Worker | null = null
-  private readonly waiting: Worker[] = []
+/** Who may hold the turn at writing: a worker, told by a message, or the primary's own commits. */
+export interface TurnHolder {
+  isConnected(): boolean
+  send(message: Message): unknown
+}
 
-  ask(worker: Worker): void {
+/** The turns at writing: one holder at a time, in the order they asked. */
+export class WriteTurns {
+  private holder: TurnHolder | null = null
+  private readonly waiting: TurnHolder[] = []
+
+  ask(worker: TurnHolder): void {
     if (this.holder === null) this.give(worker)
     else this.waiting.push(worker)
   }
 
-  done(worker: Worker): void {
+  done(worker: TurnHolder): void {
     if (this.holder !== worker) return
     this.holder = null
     const next = this.waiting.shift()
@@ -47,13 +65,13 @@ export class WriteTurns {
   }
 
   /** A dead worker's turn, held or awaited, passes on. */
-  gone(worker: Worker): void {
+  gone(worker: TurnHolder): void {
     const index = this.waiting.indexOf(worker)
     if (index !== -1) this.waiting.splice(index, 1)
     this.done(worker)
   }
 
-  private give(worker: Worker): void {
+  private give(worker: TurnHolder): void {
     this.holder = worker
     if (worker.isConnected()) worker.send({ torvik: 'write-turn-given' } satisfies Message)
     else this.done(worker)
@@ -104,9 +122,59 @@ export interface ListeningAddress {
   port: number
 }
 
+/**
+ * The primary's commits of its workers' orders: one queue for the file, so the batches that
+ * arrive from every worker while a commit waits for the disk go together in the next one.
+ */
+class WorkerOrders {
+  private readonly queues = new Map<string, CommitQueue>()
+
+  constructor(private readonly turns: WriteTurns) {}
+
+  commit(worker: Worker, { batch, file, orders }: { batch: number; file: string; orders: OrderToCommit[] }) {
+    const queue = this.queueOf(file)
+    const answer = (message: Message) => {
+      // A worker gone meanwhile left no request waiting; its orders are in the file or not at all.
+      if (worker.isConnected()) worker.send(message)
+    }
+    Promise.all(orders.map((order) => queue.insert(order))).then(
+      (numbers) => answer({ torvik: 'orders-committed', batch, numbers }),
+      (error: unknown) =>
+        answer({
+          torvik: 'orders-not-committed',
+          batch,
+          error: error instanceof Error ? error.message : String(error),
+        }),
+    )
+  }
+
+  private queueOf(file: string): CommitQueue {
+    let queue = this.queues.get(file)
+    if (!queue) {
+      // Opened at the first batch: a worker serving orders has migrated the file by then.
+      const commit = batchCommitter(openOrderFile(file))
+      queue = new CommitQueue({ commit: async (orders) => commit(orders), turn: () => this.turn() })
+      this.queues.set(file, queue)
+    }
+    return queue
+  }
+
+  /** The primary's own turn at writing, among its workers' turns for their counts. */
+  private turn(): Promise<() => void> {
+    return new Promise((resolve) => {
+      const holder: TurnHolder = {
+        isConnected: () => true,
+        send: () => resolve(() => this.turns.done(holder)),
+      }
+      this.turns.ask(holder)
+    })
+  }
+}
+
 /** The primary's watch over its workers: starts them, replaces the ones that stop, closes them. */
 class Supervisor {
   private readonly turns = new WriteTurns()
+  private readonly orders = new WorkerOrders(this.turns)
   private readonly serving = new WeakSet<Worker>()
   private readonly start: StartRecord = { served: false, failedStarts: 0 }
   private stopping = false
@@ -127,6 +195,7 @@ class Supervisor {
       if (!isMessage(message)) return
       if (message.torvik === 'write-turn') this.turns.ask(worker)
       else if (message.torvik === 'write-turn-done') this.turns.done(worker)
+      else if (message.torvik === 'commit-orders') this.orders.commit(worker, message)
     })
   }
 
@@ -242,12 +311,28 @@ function listenForTurns(): void {
   })
 }
 
+let lastLocalTurn: Promise<void> = Promise.resolve()
+
+/**
+ * The turns of one process's own writers (its order commit thread and its counts): better-sqlite3
+ * waits for a lock in the calling thread, so a count written while the thread commits would hold
+ * up every request of the process for the length of SQLite's busy sleep.
+ */
+function localTurn(): Promise<() => void> {
+  let end!: () => void
+  const ended = new Promise<void>((resolve) => (end = resolve))
+  const previous = lastLocalTurn
+  lastLocalTurn = previous.then(() => ended)
+  return previous.then(() => end)
+}
+
 /**
  * Waits for this process's turn at writing to the SQLite file and answers the function that ends
- * it. A process that is no worker, or whose primary is slow to answer, goes on at once.
+ * it. A process that is no worker takes turns among its own writers; a worker whose primary is
+ * slow to answer goes on at once.
  */
 export function writeTurn(): Promise<() => void> {
-  if (!cluster.isWorker || !process.connected) return Promise.resolve(() => undefined)
+  if (!cluster.isWorker || !process.connected) return localTurn()
   if (!listeningForTurns) listenForTurns()
   return new Promise((resolve) => {
     let ended = false
@@ -266,5 +351,47 @@ export function writeTurn(): Promise<() => void> {
     }, WRITE_TURN_WAIT_MS)
     turnWaiters.push(given)
     process.send?.({ torvik: 'write-turn' } satisfies Message)
+  })
+}
+
+interface Forwarded {
+  settle: (numbers: CommitNumbers) => void
+  fail: (error: Error) => void
+}
+
+const forwarded = new Map<number, Forwarded>()
+let lastForwarded = 0
+let listeningForCommits = false
+
+function listenForCommits(): void {
+  listeningForCommits = true
+  process.on('message', (message: unknown) => {
+    if (!isMessage(message)) return
+    if (message.torvik !== 'orders-committed' && message.torvik !== 'orders-not-committed') return
+    const waiter = forwarded.get(message.batch)
+    forwarded.delete(message.batch)
+    if (message.torvik === 'orders-committed') waiter?.settle(message.numbers)
+    else waiter?.fail(new Error(`the orders could not be committed: ${message.error}`))
+  })
+  // Orders the primary took and never answered may be in the file or not: the app's retry with
+  // the same idempotency key finds out, and places each once.
+  process.on('disconnect', () => {
+    for (const waiter of forwarded.values()) waiter.fail(new Error('the primary process stopped'))
+    forwarded.clear()
+  })
+}
+
+/** Whether this process hands its orders to a primary that commits them (see `superviseWorkers`). */
+export function primaryTakesOrders(): boolean {
+  return cluster.isWorker && process.connected
+}
+
+/** Has the primary commit a batch of this worker's orders to the SQLite file; answers their numbers. */
+export function commitInPrimary(file: string, orders: OrderToCommit[]): Promise<CommitNumbers> {
+  if (!listeningForCommits) listenForCommits()
+  const batch = ++lastForwarded
+  return new Promise((settle, fail) => {
+    forwarded.set(batch, { settle, fail })
+    process.send?.({ torvik: 'commit-orders', batch, file, orders } satisfies Message)
   })
 }

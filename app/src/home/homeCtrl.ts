@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Platform } from '../platform/platform'
 import { firstCategory, openCategory } from '../menu/menuBrowsing'
+import { homeLogoPath } from './homeLogo'
 import { rememberedVersionCheck } from '../pwa/versionMemory'
 import { createAppServer } from '../server/appServer'
 import type { AppState } from '../shell/appState'
@@ -117,7 +118,7 @@ export function createHomeCtrl(state: AppState, platform: Platform, common: Comm
     mainButtonText: computed(
       () => (open.value && state.versionChecked ? state._.PlaceYourOrder : state._.SeeMenu) ?? '',
     ),
-    logoUrl: computed(() => `img/${state.selectedMainStore?.logo ?? 'homeLogo.png'}`),
+    logoUrl: computed(() => homeLogoPath(state.selectedMainStore)),
     refresh: () => void tick.value++,
     loadInitialInfo,
     // The choice's rules load when it opens, not with the home screen.

@@ -34,6 +34,7 @@ import type {
   SubCategoryRecord,
 } from '@torvik/core'
 import { createOrderOps, type OrderOps } from '../order/orderOps'
+import { spokenItemText } from '../order/spokenItem'
 import type { Platform } from '../platform/platform'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
@@ -98,6 +99,8 @@ export interface ProductDetailsCtrl {
   valueAddText: ComputedRef<string>
   /** The foot bar's value, in currency form. */
   footValueText: ComputedRef<string>
+  /** The foot bar's value as a screen reader says it: the item, its parts so far, the value. */
+  spokenValue: ComputedRef<string>
   showAddButton: ComputedRef<boolean>
   /** While the server checks the item being added: the screen shows its progress, without the add button. */
   verifying: Readonly<Ref<boolean>>
@@ -284,6 +287,14 @@ function createPartPrice(c: Composing, chosen: OptionRecord[][], qtd: ComputedRe
   }
 }
 
+/** The item being composed as its value is said: the parts added so far, then the one on screen. */
+function spokenValueOf(c: Composing, valueText: string, qtd: number): string {
+  const config = c.config === 'un' ? '' : getConfigText(c.product.config, c.config)
+  const parts = [...(c.open?.parts ?? []).map((part) => part.product.name), c.item.name]
+  const what = `${c.product.name} ${config}`
+  return spokenItemText({ what, parts, shares: c.partsInForce.value, qtd, amountText: valueText }, c.t)
+}
+
 /** The lines of the box of the other parts: each part added so far, priced, with its options. */
 function createOtherParts(c: Composing): ComputedRef<OtherPartLine[]> {
   const amount = (option: OptionRecord, acceptPartition: boolean) =>
@@ -430,6 +441,7 @@ export function createProductDetailsCtrl(
     offeredGroups: choice.offeredGroups,
     otherPartsTitle: `${t(open && open.parts.length > 1 ? 'OtherParts' : 'OtherPart')}:`,
     otherParts: createOtherParts(c),
+    spokenValue: computed(() => spokenValueOf(c, prices.footValueText.value, currentProduct.qtd)),
     cancelPartitionText: `${t('Cancel')}  ${common.toLowerCase(partitionName)}`,
     footWarnings: computed(() => footWarningsOf(c, selectedPartition.value)),
     showNotes: product.hiddenObs !== true && product.disableOrdering !== true,

@@ -30,11 +30,12 @@ export function useListScrolling(list: ProductListCtrl) {
     recheck()
   }
 
-  async function showAnchor() {
+  // A list just opened is at its top already; asking its content to scroll there lays it out again.
+  async function showAnchor(opening = false) {
     const anchor = list.takeAnchor()
     const contentEl = content()
     if (!contentEl) return
-    if (!anchor) return void contentEl.scrollToTop(0)
+    if (!anchor) return opening ? undefined : void contentEl.scrollToTop(0)
     await nextTick()
     const heading = contentEl.querySelector(`[id="${anchor}"]`)
     const scroller = await contentEl.getScrollElement()
@@ -46,7 +47,7 @@ export function useListScrolling(list: ProductListCtrl) {
   onMounted(() => {
     observer = new IntersectionObserver(drawMore, { rootMargin: AHEAD })
     if (moreRows.value) observer.observe(moreRows.value)
-    void showAnchor()
+    void showAnchor(true)
   })
   onUnmounted(() => observer?.disconnect())
   // A search, sort or size that draws the list from its top again.

@@ -1,6 +1,7 @@
 import {
   categoryQuantitiesOf,
   fromCents,
+  getConfigText,
   hasItemAboveMinimum,
   hasItemInOrder,
   hasOrderOnlyThisItem,
@@ -23,6 +24,7 @@ import type { Platform } from '../platform/platform'
 import { ServerExchangeError } from '../server/exchangeError'
 import type { ItemCheckResult } from '../server/itemCheck'
 import { lockedItemCheck } from './lockedItemCheck'
+import { spokenItemText } from './spokenItem'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
 
@@ -45,6 +47,8 @@ export interface OrderItemRow {
   parts: OrderPartRow[]
   /** The line's amount, `price` × `qtd`, in the currency format. */
   amountText: string
+  /** The item, its parts and its amount in one phrase, for a screen reader (see spokenItemText). */
+  spokenText: string
   /** The restaurant no longer sells it as it stands: faded, under `clearMessage`, without controls. */
   cleared: boolean
   clearMessage: string
@@ -140,16 +144,28 @@ export function createRows(state: AppState, common: CommonCtrl) {
       obsText: line.obs ? `${t('Obs')}: ${line.obs}` : null,
     }
   }
-  return (position: number, item: OrderItem): OrderItemRow => ({
-    item,
-    subBadge: subCategoryBadgeOf(item),
-    partitionBadge: partitionBadgeOf(item, categoryOf(state, position, item)?.config),
-    parts: item.parts.map(partRow),
-    amountText: common.currency(fromCents(toCents(item.price) * item.qtd)),
-    cleared: item.changes?.clear === true,
-    clearMessage: item.changes?.clear ? (item.changes.message ?? '') : '',
-    modified: item.changes?.modified === true,
-  })
+  function spokenOf(item: OrderItem, configs: Parameters<typeof getConfigText>[0], amountText: string) {
+    const config =
+      item.config && item.config !== 'un' ? getConfigText(configs, item.config) || item.config : ''
+    const parts = item.parts.map((part) => part.product.name)
+    const what = `${item.productName} ${config}`
+    return spokenItemText({ what, parts, shares: parts.length, qtd: item.qtd, amountText }, t)
+  }
+  return (position: number, item: OrderItem): OrderItemRow => {
+    const configs = categoryOf(state, position, item)?.config ?? []
+    const amountText = common.currency(fromCents(toCents(item.price) * item.qtd))
+    return {
+      item,
+      subBadge: subCategoryBadgeOf(item),
+      partitionBadge: partitionBadgeOf(item, configs),
+      parts: item.parts.map(partRow),
+      amountText,
+      spokenText: spokenOf(item, configs, amountText),
+      cleared: item.changes?.clear === true,
+      clearMessage: item.changes?.clear ? (item.changes.message ?? '') : '',
+      modified: item.changes?.modified === true,
+    }
+  }
 }
 
 /** Each item sent takes the check's answer in place: its identity (and the open item's) is kept. */

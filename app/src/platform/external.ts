@@ -8,7 +8,8 @@ export interface ExternalOpener {
   open(address: string): void
 }
 
-const OUTSIDE = /^(?:https?:\/\/|tel:|mailto:)/i
+/** The addresses opened outside the app: http(s) pages, calls and messages. */
+export const OUTSIDE = /^(?:https?:\/\/|tel:|mailto:)/i
 
 /**
  * The browser's: a page opens in a new tab, so the app stays where the customer left it; a call or

@@ -8,6 +8,7 @@ import { mapLoadedOnUse, type MapAdapter } from './map'
 import { createLazyWebPush, type PushAdapter } from './push'
 import { createWebQrReader, type QrReader } from './qrReader'
 import { createWebStore, type KeyValueStore } from './storage'
+import { createShellPlatform, type ShellBridge } from './native/shellPlatform'
 
 /** Everything the app asks of the device and the network, one small adapter each. */
 export interface Platform {
@@ -41,4 +42,23 @@ export function createWebPlatform(): Platform {
     cardGateway: createLazyWebCardGateway(http),
     push: createLazyWebPush(http),
   }
+}
+
+/** The phone shell's bridge, which the shell puts in the page before the app's first script. */
+const shellBridge = (win: Window): ShellBridge | undefined =>
+  (win as Window & { Capacitor?: ShellBridge }).Capacitor
+
+/** Whether the app runs in a phone shell (Android, iOS). */
+export function inNativeShell(win: Window = window): boolean {
+  return shellBridge(win)?.isNativePlatform?.() === true
+}
+
+/**
+ * The phone shell's adapters where the app runs in one, else the web's. The shell's own code loads
+ * only there, so the web's first load does not carry it.
+ */
+export function createPlatform(win: Window = window): Platform {
+  const web = createWebPlatform()
+  const bridge = shellBridge(win)
+  return bridge && inNativeShell(win) ? createShellPlatform(web, bridge) : web
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { startAppWorker, type WorkerBrowser } from './registerWorker'
 
 /** A browser whose page has not yet gone idle, with a worker left waiting by an earlier visit or not. */
-function browser({ waiting, served = false }: { waiting: boolean; served?: boolean }) {
+function browser({
+  waiting,
+  served = false,
+  reloaded = false,
+}: {
+  waiting: boolean
+  served?: boolean
+  reloaded?: boolean
+}) {
   const did: string[] = []
   let idle: (() => void) | null = null
   let controllerChange: (() => void) | null = null
@@ -23,7 +31,9 @@ function browser({ waiting, served = false }: { waiting: boolean; served?: boole
     },
     whenIdle: (then) => (idle = then),
     reload: () => did.push('reload'),
+    reloaded,
     warmCaches: async () => did.push('warm the caches'),
+    refreshData: async () => did.push('refresh the data files'),
   }
   const goIdle = async () => {
     idle?.()
@@ -41,20 +51,27 @@ describe("the app's service worker", () => {
     expect(did).toEqual(['register /sw.js', 'warm the caches'])
   })
 
-  it('leaves its caches to itself on a page it served', async () => {
+  it('fetches the data files again for the next start on a page it served', async () => {
     const { fake, did, goIdle } = browser({ waiting: false, served: true })
     await startAppWorker(fake)
     await goIdle()
-    expect(did).toEqual(['register /sw.js'])
+    expect(did).toEqual(['register /sw.js', 'refresh the data files'])
   })
 
   it('takes a version left waiting at the start, and loads the page again under it once', async () => {
     const { fake, did, takeOver } = browser({ waiting: true })
     await startAppWorker(fake)
-    expect(did).toEqual(['tell SKIP_WAITING'])
+    expect(did).toEqual(['tell TAKE_OVER_WHEN_ALONE'])
     takeOver()
     takeOver()
-    expect(did).toEqual(['tell SKIP_WAITING', 'reload'])
+    expect(did).toEqual(['tell TAKE_OVER_WHEN_ALONE', 'reload'])
+  })
+
+  it('keeps the version the customer had open on a reload', async () => {
+    const { fake, did, takeOver } = browser({ waiting: true, served: true, reloaded: true })
+    await startAppWorker(fake)
+    takeOver()
+    expect(did).toEqual([])
   })
 
   it('leaves a browser without service workers online as before', async () => {

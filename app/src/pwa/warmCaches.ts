@@ -23,9 +23,12 @@ export function webCacheBrowser(needed: string[]): CacheBrowser {
 }
 
 /** The run-time cache that keeps `address`, by the worker's own rules; null for one it never keeps. */
-export function cacheNameFor(address: string, origin: string): string | null {
+export function cacheNameFor(
+  address: string,
+  origin: string,
+  request = new Request(address, { method: 'GET' }),
+): string | null {
   const url = new URL(address)
-  const request = new Request(url, { method: 'GET' })
   const sameOrigin = url.origin === origin
   for (const rule of RUNTIME_CACHING) {
     const pattern = rule.urlPattern

@@ -17,6 +17,7 @@ import { emptyOrder } from '../order/emptyOrder'
 import type { Platform } from '../platform/platform'
 import type { AppState } from './appState'
 import type { PageName, SideMenuPageName } from './screens'
+import { showSideMenuPages } from './sideMenuPages'
 
 /** The navigation stack, as the shell drives it. */
 export interface ScreenStack {
@@ -133,7 +134,10 @@ export function createCommonCtrl(
       const page = handOverToPayment(state)
       if (page) pushPage(page)
     },
-    toggleMenu: () => menu.toggle(),
+    toggleMenu() {
+      showSideMenuPages()
+      return menu.toggle()
+    },
     setMenuPage: (name) => menu.setPage(name),
     isStoreOpen(hours) {
       if (!hours || !state.data) return false

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import bundledWords from '../../public/words.json?raw'
 import { catalogFixture, setAt, unitsListFixture } from '../../../core/src/testing/fixtures'
-import { HttpError } from '../platform/http'
-import type { FakeAnswer } from '../testing/fakeHttp'
+import { HttpError, type HttpClient } from '../platform/http'
+import { createFakeHttp, type FakeAnswer } from '../testing/fakeHttp'
 import { OTHER_UNIT_KEY, UNIT_KEY } from '../testing/names'
 import { startTestShell } from '../testing/testShell'
 import { STORED } from './storedRecords'
@@ -199,6 +199,44 @@ describe('start-up', () => {
     expect(state.loadingText).toBe(message)
     expect(state.data).toBeNull()
     expect(state.selectedStore).toBeNull()
+  })
+
+  describe("with files kept by the app's worker", () => {
+    /** The server's files behind the worker, which answers from its kept copies while it holds them. */
+    function workerKeeping(answers: Record<string, FakeAnswer>, kept: Record<string, string>): HttpClient {
+      const server = createFakeHttp(answers)
+      const cache = {
+        async delete(url: string) {
+          const held = url in kept
+          delete kept[url]
+          return held
+        },
+      }
+      vi.stubGlobal('caches', { keys: async () => ['torvik-data-v1'], open: async () => cache })
+      return { ...server, getText: async (url) => kept[url] ?? server.getText(url) }
+    }
+
+    it.each([
+      ['the catalog cut short', '/data.json', '{"system":'],
+      ['the units list of another shape', '/units.json', '{"stores":3}'],
+      ['the text catalog that is not JSON', '/words.json', '<html>'],
+    ])("drops %s and reads the server's file", async (_case, file, text) => {
+      const http = workerKeeping(files(), { [file]: text })
+      const { state } = await startTestShell({}, { http })
+      vi.unstubAllGlobals()
+      expect([state.startupPhase, state.data?.storeName]).toEqual(['ready', 'Pizzaria Exemplo'])
+    })
+
+    it("fails as before when the server's own file does not read either", async () => {
+      const http = workerKeeping(files({ '/units.json': '{"settings":{}}' }), {
+        '/units.json': '{"stores":3}',
+      })
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const { state } = await startTestShell({}, { http })
+      vi.unstubAllGlobals()
+      error.mockRestore()
+      expect([state.startupPhase, state.loadingText]).toEqual(['failed', 'Problema\nno sistema'])
+    })
   })
 
   it('starts without a custom text file', async () => {

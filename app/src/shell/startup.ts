@@ -15,13 +15,17 @@ import {
   equals,
   unitChoiceAtStart,
 } from '@torvik/core'
+import { forgetKeptCopy } from './keptCopies'
 import { plainTextOf } from './plainText'
 import type { Catalog, TextCatalog, UnitEntry, UnitsList } from '@torvik/core'
 import { HttpError } from '../platform/http'
+import { apiAddressOf } from '../platform/native/serverAddress'
 import type { Platform } from '../platform/platform'
 import { sessionIsLive } from '../customer/customerSession'
 import type { AppState } from './appState'
 import { STORED, type RecordStore } from './storedRecords'
+import { homeLogoPath, pictureReady } from '../home/homeLogo'
+import { yieldToBrowser } from './yieldToBrowser'
 
 /**
  * Shown when the text catalog itself cannot be read, so there is no catalog text to show. These are
@@ -60,6 +64,9 @@ export async function startApp(ctx: StartupContext): Promise<void> {
   state.lockScreen = false
   try {
     await loadEverything(ctx)
+    // Reading the catalog and drawing the first screen are each a long piece of work; done in one
+    // go they hold the page for both, and a tap in between waits for the two.
+    await yieldToBrowser()
     state.startupPhase = 'ready'
   } catch (error) {
     const failure = toStartupError(error)
@@ -134,19 +141,35 @@ async function readFile<T>(
   reader: (json: unknown, file: string) => T,
   options: { optional: boolean } = { optional: false },
 ): Promise<T | null> {
-  let text: string
-  try {
-    text = await ctx.platform.http.getText(ctx.filesBase + file)
-  } catch (error) {
-    if (options.optional && error instanceof HttpError && error.status === 404) return null
-    if (error instanceof HttpError && error.failure !== 'status') throw error
-    throw new StartupError(failureKey, `${file} could not be read: ${String(error)}`)
+  const read = async () => {
+    const text = await fetchFile(ctx, file, failureKey, options.optional)
+    return text === null ? null : reader(parseJsonText(text, file), file)
   }
   try {
-    return reader(parseJsonText(text, file), file)
+    return await read().catch(async (error: unknown) => {
+      // A copy kept by the app's worker that does not read is dropped, and the server's is read.
+      if (error instanceof CatalogFileError && (await forgetKeptCopy(ctx.filesBase + file))) return read()
+      throw error
+    })
   } catch (error) {
     if (error instanceof CatalogFileError) throw new StartupError(failureKey, error.message)
     throw error
+  }
+}
+
+/** The text of one of the app's files; null for an optional file the data folder lacks. */
+async function fetchFile(
+  ctx: StartupContext,
+  file: string,
+  failureKey: string,
+  optional: boolean,
+): Promise<string | null> {
+  try {
+    return await ctx.platform.http.getText(ctx.filesBase + file)
+  } catch (error) {
+    if (optional && error instanceof HttpError && error.status === 404) return null
+    if (error instanceof HttpError && error.failure !== 'status') throw error
+    throw new StartupError(failureKey, `${file} could not be read: ${String(error)}`)
   }
 }
 
@@ -183,7 +206,9 @@ async function selectStartUnit(ctx: StartupContext, units: UnitsList, storedKey:
   const unit = chooseUnit(units, storedKey)
   speakLanguageOf(state, unit)
   say(state, 'Loading')
+  const logo = pictureReady(ctx.filesBase + homeLogoPath(unit))
   await loadUnitCatalog(ctx, unit)
+  await logo
 }
 
 /** Sets the texts of the language the customer chose, or else of the unit's default language. */
@@ -228,7 +253,7 @@ export function applyCatalog(state: AppState, unit: UnitEntry, catalog: Catalog)
   state.updateDate = catalog.updateDate
   state.showOrderByNumber = catalog.showOrderByNumber
   state.selectedStore = store
-  state.system = catalog.system
+  state.system = { ...catalog.system, urlAPI: apiAddressOf(catalog.system.urlAPI) }
   state.selectedProductId = catalog.selectedProductId
   state.orderProductsBy = catalog.orderProductsBy
 }

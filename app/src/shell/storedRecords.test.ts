@@ -55,3 +55,35 @@ describe('stored records', () => {
     },
   )
 })
+
+describe('stored records of which a part does not read', () => {
+  const placed = (id: string) => ({ ...validOrder, id, orderNumber: 7 })
+  const rua = { id: '1', name: 'Rua XV', region: { name: 'Centro', storeSubKey: 'u-1' } }
+
+  it.each([
+    [
+      'the stored orders that read, without the one that does not',
+      STORED.storedOrders,
+      [placed('o-1'), { items: 'none' }, placed('o-2')],
+      [placed('o-1'), placed('o-2')],
+    ],
+    [
+      "the customer's name and readable addresses, without his phone code in text",
+      STORED.customer,
+      { name: 'Ana', phoneCode: '41', addressList: [rua, { ...rua, region: 'Centro' }] },
+      { name: 'Ana', addressList: [rua] },
+    ],
+  ] as [string, StoredRecord<unknown>, unknown, unknown][])(
+    'keeps %s',
+    async (_case, record, value, kept) => {
+      const store = createMemoryStore({ [record.key]: JSON.stringify({ v: 1, value }) })
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const records = createRecordStore(store)
+      expect(await records.read(record)).toEqual(kept)
+      // What was left out is gone from the device as well, so the next start reads without a warning.
+      expect(JSON.parse(store.dump()[record.key]!)).toEqual({ v: 1, value: kept })
+      expect(warn).toHaveBeenCalledOnce()
+      warn.mockRestore()
+    },
+  )
+})

@@ -1,4 +1,10 @@
-import { isCustomerRecord, isOrderRecord, LANGUAGES } from '@torvik/core'
+import {
+  isCustomerRecord,
+  isOrderRecord,
+  LANGUAGES,
+  readablePartOfCustomer,
+  readablePartOfOrder,
+} from '@torvik/core'
 import type { CustomerRecord, LanguageCode, OrderRecord } from '@torvik/core'
 import { isCustomerSession, type CustomerSession } from '../customer/customerSession'
 import type { KeyValueStore } from '../platform/storage'
@@ -7,12 +13,18 @@ import type { WorkingMode } from './appState'
 /**
  * A record kept on the device under a named key. Each is stored as `{ "v": version, "value": … }`;
  * a stored text that does not parse, has another version or does not match the shape is set aside
- * and the record starts empty, so nothing stored can stop the app from starting.
+ * and the record starts empty, so nothing stored can stop the app from starting. A record that
+ * knows what of itself still reads (`keepReadable`) keeps that, and the device is written so.
  */
 export interface StoredRecord<T> {
   key: string
   version: number
   accepts(value: unknown): value is T
+  /**
+   * What of a value that does not match the shape still reads (the entries of a list that do),
+   * so one bad part does not cost the customer the rest; null when nothing does.
+   */
+  keepReadable?(value: unknown): T | null
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length > 0
@@ -26,18 +38,30 @@ export const STORED = {
     version: 1,
     accepts: (value: unknown): value is string => value === 'true' || value === 'false',
   } as StoredRecord<string>,
-  customer: { key: 'torvik.user', version: 1, accepts: isCustomerRecord } as StoredRecord<CustomerRecord>,
+  customer: {
+    key: 'torvik.user',
+    version: 1,
+    accepts: isCustomerRecord,
+    keepReadable: readablePartOfCustomer,
+  } as StoredRecord<CustomerRecord>,
   /** The customer's session: its token is the only secret the device keeps, never his password. */
   customerSession: {
     key: 'torvik.customerSession',
     version: 1,
     accepts: isCustomerSession,
   } as StoredRecord<CustomerSession>,
-  order: { key: 'torvik.order', version: 1, accepts: isOrderRecord } as StoredRecord<OrderRecord>,
+  order: {
+    key: 'torvik.order',
+    version: 1,
+    accepts: isOrderRecord,
+    keepReadable: readablePartOfOrder,
+  } as StoredRecord<OrderRecord>,
   storedOrders: {
     key: 'torvik.orders',
     version: 1,
     accepts: (value: unknown): value is OrderRecord[] => Array.isArray(value) && value.every(isOrderRecord),
+    // The customer's orders carry the tokens that show them: one that does not read loses only itself.
+    keepReadable: (value: unknown) => (Array.isArray(value) ? value.filter(isOrderRecord) : null),
   } as StoredRecord<OrderRecord[]>,
   /**
    * The orders on their way to the server, with their idempotency keys; each entry is checked when
@@ -83,6 +107,8 @@ export function createRecordStore(store: KeyValueStore): RecordStore {
     console.warn(`Stored record ${key} ${why}; starting it empty.`)
     await store.remove(key)
   }
+  const write = <T>(record: StoredRecord<T>, value: T) =>
+    store.set(record.key, JSON.stringify({ v: record.version, value }))
   return {
     async read<T>(record: StoredRecord<T>) {
       const text = await store.get(record.key)
@@ -99,15 +125,17 @@ export function createRecordStore(store: KeyValueStore): RecordStore {
         await setAside(record.key, `has version ${String(v)}, not ${record.version}`)
         return null
       }
-      if (!record.accepts(value)) {
+      if (record.accepts(value)) return value
+      const kept = record.keepReadable?.(value) ?? null
+      if (kept === null) {
         await setAside(record.key, 'does not have the expected shape')
         return null
       }
-      return value
+      console.warn(`Stored record ${record.key} has parts that do not read; keeping the rest.`)
+      await write(record, kept)
+      return kept
     },
-    async write<T>(record: StoredRecord<T>, value: T) {
-      await store.set(record.key, JSON.stringify({ v: record.version, value }))
-    },
+    write,
     async clear<T>(record: StoredRecord<T>) {
       await store.remove(record.key)
     },

@@ -3,6 +3,7 @@
  * uses. The product tree's item record is kept as read from the catalog.
  */
 import { fromCents, toCents } from '../shared/cents.js'
+import { MAX_ITEM_QTD } from './orderScreen.js'
 
 /** A catalog item as the order keeps it (its `name`, `number`, `details`, `pack`…). */
 export type OrderedProduct = Record<string, unknown> & { name: string }
@@ -122,44 +123,168 @@ export function orderValueOf(order: OrderRecord): number {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-function isOrderItem(value: unknown): value is OrderItem {
+const isNamed = (value: unknown): value is Record<string, unknown> & { name: string } =>
+  isRecord(value) && typeof value.name === 'string'
+
+// The screens read every part of an item (its options' names, its notes trimmed), so one of
+// another type would break the order screen rather than only this item.
+function isOrderPart(value: unknown): value is OrderPart {
+  if (!isRecord(value) || !isNamed(value.product)) return false
+  const { additionals, obs } = value
+  return (
+    (obs === null || obs === undefined || typeof obs === 'string') &&
+    Array.isArray(additionals) &&
+    additionals.every(
+      (group) =>
+        group === null || (isNamed(group) && Array.isArray(group.items) && group.items.every(isNamed)),
+    )
+  )
+}
+
+/**
+ * Whether a value read back from the device is one item of an order: its quantity one the order
+ * screen allows (1 to `MAX_ITEM_QTD`), its price a finite amount, each part readable.
+ *
+ * @example isOrderItem({ productName: 'Pizzas', productSubName: 'Pizzas', partition: null, config: 'G',
+ *   parts: [{ product: { name: 'Calabresa' }, additionals: [], obs: null }], qtd: 100, price: 33.5 }) // false
+ */
+export function isOrderItem(value: unknown): value is OrderItem {
   if (!isRecord(value)) return false
-  const { qtd, price, parts } = value
+  const { qtd, price, parts, partition } = value
   return (
     typeof value.productName === 'string' &&
+    typeof value.productSubName === 'string' &&
+    typeof value.config === 'string' &&
+    (partition === null || isRecord(partition)) &&
     typeof qtd === 'number' &&
     Number.isInteger(qtd) &&
     qtd > 0 &&
+    qtd <= MAX_ITEM_QTD &&
     typeof price === 'number' &&
     Number.isFinite(price) &&
     price >= 0 &&
     Array.isArray(parts) &&
-    parts.every((part) => isRecord(part) && isRecord(part.product) && typeof part.product.name === 'string')
+    parts.every(isOrderPart)
   )
 }
+
+type FieldType = 'string' | 'number' | 'number or null' | 'boolean' | 'record' | 'record or null'
+
+/** The order's own fields a screen reads, with their types; each may be missing. */
+const ORDER_FIELDS: Record<string, FieldType> = {
+  service: 'string',
+  delivery: 'record or null',
+  scheduleDatetime: 'string',
+  onSiteHour: 'number',
+  onSiteMin: 'number',
+  payment: 'record or null',
+  reverseDelivery: 'boolean',
+  obs: 'string',
+  hasChanges: 'boolean',
+  storeSubKey: 'string',
+}
+
+function hasType(value: unknown, type: FieldType): boolean {
+  if (value === undefined) return true
+  if (value === null) return type.endsWith('or null')
+  if (type.startsWith('record')) return isRecord(value)
+  return typeof value === type.split(' ')[0]
+}
+
+const misTyped = (record: Record<string, unknown>, fields: Record<string, FieldType>): string[] =>
+  Object.entries(fields)
+    .filter(([field, type]) => !hasType(record[field], type))
+    .map(([field]) => field)
+
+/** The names of the order's own fields whose value is of another type than the screens read. */
+export const misTypedOrderFields = (order: Record<string, unknown>): string[] => misTyped(order, ORDER_FIELDS)
 
 /** Whether a value read back from the device has the shape of an order record. */
 export function isOrderRecord(value: unknown): value is OrderRecord {
   return (
     isRecord(value) &&
     Array.isArray(value.items) &&
-    value.items.every((list) => list === null || (Array.isArray(list) && list.every(isOrderItem)))
+    value.items.every((list) => list === null || (Array.isArray(list) && list.every(isOrderItem))) &&
+    misTypedOrderFields(value).length === 0
   )
 }
 
-const optional = (value: unknown, type: 'string' | 'number') => value === undefined || typeof value === type
+/**
+ * What of an order read back from the device still reads: its own fields of another type (a
+ * service, an address or a payment) are left out, to be chosen again, and its items kept. An item
+ * that does not read is not dropped on its own: the order would silently be another. Null then.
+ *
+ * @example readablePartOfOrder({ items: [], service: 42, obs: 'sem cebola' }) // { items: [], obs: 'sem cebola' }
+ */
+export function readablePartOfOrder(value: unknown): OrderRecord | null {
+  if (!isRecord(value)) return null
+  const kept: Record<string, unknown> = { ...value }
+  for (const field of misTypedOrderFields(value)) delete kept[field]
+  return isOrderRecord(kept) ? kept : null
+}
+
+const ADDRESS_FIELDS: Record<string, FieldType> = {
+  id: 'string',
+  name: 'string',
+  info: 'string',
+  number: 'number or null',
+  compl: 'string',
+  region: 'record',
+  postalCode: 'string',
+  referencePoint: 'string',
+}
+
+/** Whether a value is an address the address screens can show, with its region's unit. */
+function isAddressRecord(value: unknown): value is AddressRecord {
+  if (!isRecord(value) || misTyped(value, ADDRESS_FIELDS).length > 0) return false
+  const { region } = value
+  return region === undefined || (isNamed(region) && typeof region.storeSubKey === 'string')
+}
+
+const CUSTOMER_FIELDS: Record<string, FieldType> = {
+  name: 'string',
+  phoneCode: 'number',
+  phoneNumber: 'number',
+  email: 'string',
+  document: 'string',
+  companyDocument: 'string',
+  internalDelivery: 'record',
+  table: 'record',
+  customFields: 'record',
+  address: 'record',
+  homeAddress: 'record or null',
+}
+
+/** The customer's own fields of another type than the screens read, his addresses included. */
+function misTypedCustomerFields(customer: Record<string, unknown>): string[] {
+  const { address, homeAddress } = customer
+  return [
+    ...misTyped(customer, CUSTOMER_FIELDS),
+    ...(isRecord(address) && !isAddressRecord(address) ? ['address'] : []),
+    ...(isRecord(homeAddress) && !isAddressRecord(homeAddress) ? ['homeAddress'] : []),
+  ]
+}
 
 /** Whether a value read back from the device has the shape of a customer record. */
 export function isCustomerRecord(value: unknown): value is CustomerRecord {
-  if (!isRecord(value) || !Array.isArray(value.addressList) || !value.addressList.every(isRecord))
-    return false
   return (
-    optional(value.name, 'string') &&
-    optional(value.email, 'string') &&
-    optional(value.document, 'string') &&
-    optional(value.companyDocument, 'string') &&
-    optional(value.phoneCode, 'number') &&
-    optional(value.phoneNumber, 'number') &&
-    (value.address === undefined || isRecord(value.address))
+    isRecord(value) &&
+    Array.isArray(value.addressList) &&
+    value.addressList.every(isAddressRecord) &&
+    misTypedCustomerFields(value).length === 0
   )
+}
+
+/**
+ * What of a customer record read back from the device still reads: his fields and saved addresses
+ * of another type are left out, the rest kept. Null for a value that is no customer record at all.
+ *
+ * @example readablePartOfCustomer({ name: 'Ana', phoneCode: '41', addressList: [{ name: 'Rua XV' }, 5] })
+ * // { name: 'Ana', addressList: [{ name: 'Rua XV' }] }
+ */
+export function readablePartOfCustomer(value: unknown): CustomerRecord | null {
+  if (!isRecord(value) || !Array.isArray(value.addressList)) return null
+  const kept: Record<string, unknown> = { ...value, addressList: value.addressList.filter(isAddressRecord) }
+  for (const field of misTypedCustomerFields(value)) delete kept[field]
+  return isCustomerRecord(kept) ? kept : null
 }

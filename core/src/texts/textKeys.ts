@@ -77,6 +77,12 @@ export const TEXT_KEYS = [
   'New_f',
   'Free',
   'CheckingItems',
+  // Spoken names of an item's parts and of the quantity buttons, for screen readers
+  'HalfShare',
+  'ThirdShare',
+  'QuarterShare',
+  'OneLess',
+  'OneMore',
   // Product details
   'Value',
   'Notes',

@@ -1,9 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+} from 'kysely'
 import pg from 'pg'
 import type { ServerConfig } from '../config.js'
+import { SqliteOrderWriter, type OrderWriter } from '../orders/sqliteOrderWriter.js'
 import type { Database } from './schema.js'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -49,15 +57,51 @@ function sqliteDialect(file: string): Dialect {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new SqliteDialect({ database })
+  const dialect = new SqliteDialect({ database })
+  // Queries reach the dialect's adapter (the executor's), so it names the file's order writer.
+  const adapter = dialect.createAdapter()
+  const orders = new SqliteOrderWriter(file)
+  sqliteOrderWriters.set(adapter, orders)
+  return {
+    createAdapter: () => adapter,
+    createDriver: () => closingFirst(dialect.createDriver(), () => orders.close()),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+  }
 }
 
-// Connections to PostgreSQL that the server's processes keep, all together. Orders of one unit
-// wait for each other on its number, so more connections only make longer queues.
-const POSTGRES_CONNECTIONS = 10
+const sqliteOrderWriters = new WeakMap<DialectAdapter, SqliteOrderWriter>()
+
+/** The order writer of a SQLite database; its orders are answered before the database closes. */
+export function sqliteOrderWriterOf(db: Kysely<Database>): OrderWriter {
+  const writer = sqliteOrderWriters.get(db.getExecutor().adapter)
+  if (!writer) throw new Error('this database is not a SQLite file of the server')
+  return writer
+}
+
+function closingFirst(driver: Driver, close: () => Promise<void>): Driver {
+  const destroy = driver.destroy.bind(driver)
+  driver.destroy = async () => {
+    await close()
+    await destroy()
+  }
+  return driver
+}
+
+// Connections to PostgreSQL that each server process keeps. An order holds one only for its own
+// statements (its number comes from a sequence, which nobody waits on), and the database flushes
+// the commits that wait at once together: each process that is added brings its own connections,
+// so that its orders do not queue for those of the others.
+const POSTGRES_CONNECTIONS_PER_PROCESS = 8
+// All the processes of one server together, well under PostgreSQL's default of 100 connections,
+// which other servers on the database (and the tests' servers, run in parallel) share.
+const MOST_POSTGRES_CONNECTIONS = 32
 
 function postgresDialect(connectionString: string, workers: number, log: ErrorLog): Dialect {
-  const max = Math.max(2, Math.ceil(POSTGRES_CONNECTIONS / workers))
+  const max = Math.max(
+    2,
+    Math.min(POSTGRES_CONNECTIONS_PER_PROCESS, Math.floor(MOST_POSTGRES_CONNECTIONS / workers)),
+  )
   const pool = new pg.Pool({ connectionString, max, connectionTimeoutMillis: 10_000 })
   // An idle client losing its connection must not bring the process down; the pool replaces it.
   pool.on('error', (err) => log.error({ err }, 'PostgreSQL connection lost'))

@@ -48,7 +48,10 @@ export interface DiningTableTable {
   updated_at: string
 }
 
-/** The last order number given in each unit. */
+/**
+ * The last order number given in each unit, on SQLite. On PostgreSQL each unit numbers from a
+ * sequence of its own (`orders/postgresNumbers.ts`), and these rows are the numbers before it.
+ */
 export interface OrderNumberTable {
   store_sub_key: string
   last_number: number

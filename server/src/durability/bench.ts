@@ -1,42 +1,50 @@
 /**
  * `npm run bench:server`: accepted orders per second, with p50 and p99 latency, for realistic
  * five-item orders of the sample company at 64 connections, on SQLite with durable commits and,
- * when DATABASE_URL is set, on PostgreSQL; the public read routes; each with the server in one
- * process and in as many as it starts with on this machine; and a bare Fastify JSON route, one
- * process, measured in the same run as the yardstick. It reports figures beside their budgets and never
- * fails on them: the figures depend on the machine.
+ * when DATABASE_URL is set, on PostgreSQL; the public read routes; each with the server in as many
+ * processes as asked (by default SQLite in one and as it starts on this machine, PostgreSQL in 1 to
+ * 4); and a bare Fastify JSON route, one process, measured in the same run as the yardstick. It
+ * reports figures beside their budgets and never fails on them: the figures depend on the machine.
+ *
+ *   npm run bench:server -- --engines postgres --processes 1,4 --seconds 5
  */
 import { randomUUID } from 'node:crypto'
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseArgs } from 'node:util'
 import autocannon, { type Options, type Result } from 'autocannon'
 import pg from 'pg'
 import { sampleOrders, SAMPLE_UNIT, writeOpenSample } from './sampleOrders.js'
 import { loadConfig } from '../config.js'
 import { freePort, ServerProcess } from './serverProcess.js'
+import {
+  budgetLines,
+  budgetsOf,
+  ENGINE_NAMES,
+  processesName,
+  readBenchPlan,
+  ROUTE_NAMES,
+  type BenchEngine,
+  type BenchRoute,
+  type Figure,
+} from './benchBudgets.js'
 
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' } } })
-const SECONDS = Number(values.seconds)
+// As `npm start` runs the server: the machine's cores, up to four.
+const AS_IT_STARTS = loadConfig({}).workers
+const DATABASE_URL = process.env.DATABASE_URL?.trim() ?? ''
+const PLAN = readBenchPlan(process.argv.slice(2), DATABASE_URL, AS_IT_STARTS)
+const SECONDS = PLAN.seconds
 const CONNECTIONS = 64
 const BARE_ENTRY = fileURLToPath(new URL('./bareServer.js', import.meta.url))
 
-interface Figure {
-  name: string
-  perSecond: number
-  p50: number
-  p99: number
-  failed: number
-}
+type Measured = Pick<Figure, 'perSecond' | 'p50' | 'p99' | 'failed'>
 
-async function measure(name: string, options: Omit<Options, 'connections' | 'duration'>): Promise<Figure> {
+async function measure(options: Omit<Options, 'connections' | 'duration'>): Promise<Measured> {
   // A short warm-up first, so the figures are of a running server, not of its first requests.
   await autocannon({ ...options, connections: CONNECTIONS, duration: 2 })
   const result: Result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS })
   return {
-    name,
     perSecond: result['2xx'] / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -63,11 +71,11 @@ async function orderRequests(folder: string) {
 
 const json = { 'content-type': 'application/json' }
 
-async function measureOrders(name: string, server: ServerProcess, folder: string): Promise<Figure> {
-  return measure(name, { url: server.url, headers: json, requests: await orderRequests(folder) })
+async function measureOrders(server: ServerProcess, folder: string): Promise<Measured> {
+  return measure({ url: server.url, headers: json, requests: await orderRequests(folder) })
 }
 
-async function measureReads(server: ServerProcess, folder: string, label: string): Promise<Figure[]> {
+async function measureReads(server: ServerProcess, folder: string): Promise<[BenchRoute, Measured][]> {
   const orders = await sampleOrders(folder)
   const placed = (await (
     await fetch(`${server.url}/api/orders`, {
@@ -82,15 +90,16 @@ async function measureReads(server: ServerProcess, folder: string, label: string
   }
   const held = new URLSearchParams({ updateDate: catalog.updateDate, dataVersion: catalog.dataVersion })
   return [
-    await measure(`order status (one order), ${label}`, {
-      url: `${server.url}/api/orders/status`,
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ orders: [{ id: placed.id, accessToken: placed.accessToken }] }),
-    }),
-    await measure(`catalog update, not modified, ${label}`, {
-      url: `${server.url}/api/catalog/${SAMPLE_UNIT}?${held}`,
-    }),
+    [
+      'status',
+      await measure({
+        url: `${server.url}/api/orders/status`,
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ orders: [{ id: placed.id, accessToken: placed.accessToken }] }),
+      }),
+    ],
+    ['catalog', await measure({ url: `${server.url}/api/catalog/${SAMPLE_UNIT}?${held}` })],
   ]
 }
 
@@ -119,63 +128,74 @@ async function started(
   return server
 }
 
-function print(figures: Figure[], bare: Figure): void {
+function nameOf(figure: Figure): string {
+  const form = processesName(figure.processes) + (figure.processes === AS_IT_STARTS ? ' (as it starts)' : '')
+  return `${ROUTE_NAMES[figure.route]}, ${ENGINE_NAMES[figure.engine]}, ${form}`
+}
+
+function print(figures: Figure[], bare: Measured): void {
   const row = (cells: string[]) =>
-    console.log(cells.map((cell, i) => (i === 0 ? cell.padEnd(58) : cell.padStart(11))).join(''))
+    console.log(cells.map((cell, i) => (i === 0 ? cell.padEnd(66) : cell.padStart(11))).join(''))
   row(['route', 'req/s', 'p50 ms', 'p99 ms', 'of bare', 'failed'])
-  for (const figure of [bare, ...figures])
+  const named: [string, Measured][] = [
+    ['bare Fastify JSON route (one process)', bare],
+    ...figures.map((figure): [string, Measured] => [nameOf(figure), figure]),
+  ]
+  for (const [name, figure] of named)
     row([
-      figure.name,
+      name,
       figure.perSecond.toFixed(0),
       figure.p50.toFixed(1),
       figure.p99.toFixed(1),
       `${((figure.perSecond / bare.perSecond) * 100).toFixed(1)} %`,
       String(figure.failed),
     ])
-}
-
-function budgets(figures: Figure[], bare: Figure): void {
-  const verdict = (holds: boolean) => (holds ? 'met' : 'NOT met')
   console.log('\nBudgets (reported, never enforced):')
-  for (const orders of figures.filter((figure) => figure.name.startsWith('orders, SQLite'))) {
-    console.log(`  ${orders.name} >= 1,500/s: ${verdict(orders.perSecond >= 1500)}`)
-    console.log(`  ${orders.name} p99 < 100 ms: ${verdict(orders.p99 < 100)}`)
-    // The yardstick is one process: the ratio is of one process of ours to one bare one.
-    if (orders.name.includes(ONE_PROCESS))
-      console.log(
-        `  ${orders.name} >= 7 % of the bare route: ${verdict(orders.perSecond >= 0.07 * bare.perSecond)}`,
-      )
-  }
-  for (const read of figures.filter((figure) => !figure.name.startsWith('orders')))
-    console.log(`  ${read.name} >= 15,000/s: ${verdict(read.perSecond >= 15000)}`)
+  for (const line of budgetLines(budgetsOf(figures, bare.perSecond, AS_IT_STARTS))) console.log(line)
 }
 
-const ONE_PROCESS = 'one process'
+/** The server's database in one form of an engine, for as long as `run` measures it. */
+async function inForm<T>(
+  engine: BenchEngine,
+  processes: number,
+  work: string,
+  run: (env: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  const workers = String(processes)
+  if (engine === 'sqlite')
+    return run({ DB_FILE: join(work, `bench-${processes}.sqlite`), DATABASE_URL: '', WORKERS: workers })
+  return withPostgresSchema(DATABASE_URL, (url) => run({ DATABASE_URL: url, WORKERS: workers }))
+}
+
+/** Orders in every form; the read routes in one process and as the server starts, where they count. */
+async function measureForm(engine: BenchEngine, processes: number, server: ServerProcess, data: string) {
+  const figure = (route: BenchRoute, measured: Measured): Figure => ({
+    route,
+    engine,
+    processes,
+    ...measured,
+  })
+  const figures = [figure('orders', await measureOrders(server, data))]
+  if (processes === 1 || processes === AS_IT_STARTS)
+    for (const [route, measured] of await measureReads(server, data)) figures.push(figure(route, measured))
+  return figures
+}
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'torvik-bench-'))
   // The databases lie beside the data folder: the server refuses to serve files from one holding them.
   const data = join(work, 'data')
   const servers: ServerProcess[] = []
-  // As `npm start` runs the server: the machine's cores, up to four.
-  const workers = loadConfig({}).workers
-  const several = `${workers} processes`
-  // The server in one process, and as it starts here when that is more than one.
-  const forms: [string, number][] = [
-    [ONE_PROCESS, 1],
-    ...(workers > 1 ? [[several, workers] as [string, number]] : []),
-  ]
-  const env = (extra: Record<string, string>) => ({
-    DATA_DIR: data,
-    APP_DIST: join(work, 'no-app'),
-    STAFF_TOKEN: randomUUID(),
-    LOG_LEVEL: 'warn',
-    // Every order comes from this one address: a limit past reach, so the count is still paid.
-    ORDERS_PER_MINUTE: '1000000',
-    ...extra,
-  })
   const run = async <T>(extra: Record<string, string>, measureOn: (server: ServerProcess) => Promise<T>) => {
-    const server = await started(env(extra))
+    const server = await started({
+      DATA_DIR: data,
+      APP_DIST: join(work, 'no-app'),
+      STAFF_TOKEN: randomUUID(),
+      LOG_LEVEL: 'warn',
+      // Every order comes from this one address: a limit past reach, so the count is still paid.
+      ORDERS_PER_MINUTE: '1000000',
+      ...extra,
+    })
     servers.push(server)
     try {
       return await measureOn(server)
@@ -188,41 +208,26 @@ async function main(): Promise<void> {
     await writeOpenSample(data)
     console.log(
       `${SECONDS} s per route at ${CONNECTIONS} connections; orders of five items of the sample company;\n` +
-        `the server in ${ONE_PROCESS}, and in ${several} as it starts on this machine (WORKERS unset)\n`,
+        `the server starts in ${processesName(AS_IT_STARTS)} on this machine (WORKERS unset); ` +
+        // Others' work on the machine moves the figures: the load says how much there was.
+        `load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores at the start\n`,
     )
     const bareServer = await started({}, BARE_ENTRY, '/json')
     servers.push(bareServer)
-    const bare = await measure('bare Fastify JSON route (one process)', { url: `${bareServer.url}/json` })
+    const bare = await measure({ url: `${bareServer.url}/json` })
     await bareServer.kill('SIGTERM')
-
+    const engines = PLAN.engines.filter((engine) => engine === 'sqlite' || DATABASE_URL)
+    if (engines.length < PLAN.engines.length)
+      console.log('(DATABASE_URL is not set: no PostgreSQL figures)\n')
     const figures: Figure[] = []
-    for (const [label, count] of forms) {
-      const sqlite = {
-        DB_FILE: join(work, `bench-${count}.sqlite`),
-        DATABASE_URL: '',
-        WORKERS: String(count),
-      }
-      figures.push(
-        ...(await run(sqlite, async (server) => [
-          await measureOrders(`orders, SQLite (durable commits), ${label}`, server, data),
-          ...(await measureReads(server, data, label)),
-        ])),
-      )
-    }
-
-    const databaseUrl = process.env.DATABASE_URL?.trim()
-    if (databaseUrl)
-      for (const [label, count] of forms)
+    for (const engine of engines)
+      for (const count of PLAN.processes[engine])
         figures.push(
-          await withPostgresSchema(databaseUrl, (url) =>
-            run({ DATABASE_URL: url, WORKERS: String(count) }, (server) =>
-              measureOrders(`orders, PostgreSQL, ${label}`, server, data),
-            ),
-          ),
+          ...(await inForm(engine, count, work, (env) =>
+            run(env, (server) => measureForm(engine, count, server, data)),
+          )),
         )
-    else console.log('(DATABASE_URL is not set: no PostgreSQL figures)\n')
     print(figures, bare)
-    budgets(figures, bare)
   } finally {
     await Promise.all(servers.map((server) => server.kill('SIGKILL')))
     await rm(work, { recursive: true, force: true })

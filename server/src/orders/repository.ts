@@ -1,188 +1,28 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely'
-import type { Engine } from '../db/connect.js'
-import { executeCompiled, runCompiled } from '../db/compiledQueries.js'
+import { sqliteOrderWriterOf, type Engine } from '../db/connect.js'
+import { runCompiled } from '../db/compiledQueries.js'
 import type { CustomerOrderTable, Database, OrderMessageTable } from '../db/schema.js'
-import { writeTurn } from '../workers.js'
+import type { OrderWriter } from './sqliteOrderWriter.js'
+import { insertNumbered } from './postgresNumbers.js'
 
 export type OrderRow = Selectable<CustomerOrderTable>
 export type NewOrderRow = Omit<Insertable<CustomerOrderTable>, 'order_number'>
 export type MessageRow = Selectable<OrderMessageTable>
 type Db = Kysely<Database> | Transaction<Database>
 
-/** Thrown inside the order's transaction to undo it: another request placed the key first. */
-class KeyTaken extends Error {}
-
-/**
- * Numbers and inserts one order in the caller's transaction, in one statement: the unit's last
- * number is bumped and the order takes it. The number's row stays locked until the transaction
- * ends, so concurrent orders of one unit (in any process) take their numbers in turn, and one
- * statement means one round trip to the database while the row is locked. A request with the same
- * key that got here first wins: PostgreSQL makes this insert wait for that request's commit, then
- * inserts nothing, and the caller's rollback gives the number back.
- */
-async function insertNumbered(trx: Transaction<Database>, order: NewOrderRow): Promise<number> {
-  const inserted = await trx
-    .with('numbered', (db) =>
-      db
-        .insertInto('order_number')
-        .values({ store_sub_key: order.store_sub_key, last_number: 1 })
-        .onConflict((conflict) =>
-          conflict.column('store_sub_key').doUpdateSet({ last_number: sql`order_number.last_number + 1` }),
-        )
-        .returning('last_number'),
-    )
-    .insertInto('customer_order')
-    .values((eb) => ({ ...order, order_number: eb.selectFrom('numbered').select('last_number') }))
-    .onConflict((conflict) => conflict.column('idempotency_key_hash').doNothing())
-    .returning('order_number')
-    .executeTakeFirst()
-  if (inserted === undefined) throw new KeyTaken()
-  return Number(inserted.order_number)
-}
-
-/** One order on PostgreSQL: its own transaction, durable at commit; null when the key was taken. */
-async function insertAlone(db: Kysely<Database>, order: NewOrderRow): Promise<number | null> {
-  try {
-    return await db.transaction().execute((trx) => insertNumbered(trx, order))
-  } catch (error) {
-    if (error instanceof KeyTaken) return null
-    throw error
-  }
-}
-
-interface Pending {
-  order: NewOrderRow
-  settle: (orderNumber: number | null) => void
-  fail: (error: unknown) => void
-}
-
-// Orders that arrive while a commit waits for the disk are committed together by the next one.
-const MOST_IN_ONE_COMMIT = 256
-
-async function lastNumbers(db: Kysely<Database>, units: readonly string[]): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('order_number')
-    .selectAll()
-    .where('store_sub_key', 'in', [...units])
-    .execute()
-  return new Map(rows.map((row) => [row.store_sub_key, Number(row.last_number)]))
-}
-
-/**
- * Numbers and inserts the orders of one commit; answers each one's number, or null for a taken
- * key. The write lock is held from the first statement, so the units' last numbers are read once,
- * counted on here, and written back once: a taken key takes no number.
- */
-async function insertBatch(db: Kysely<Database>, batch: readonly Pending[]): Promise<(number | null)[]> {
-  const units = [...new Set(batch.map(({ order }) => order.store_sub_key))]
-  const last = await lastNumbers(db, units)
-  const numbers: (number | null)[] = []
-  for (const { order } of batch) {
-    const orderNumber = (last.get(order.store_sub_key) ?? 0) + 1
-    const row = { ...order, order_number: orderNumber }
-    // Every order row has the same columns; the key names them, so the values go in their order.
-    const columns = Object.keys(row) as (keyof typeof row)[]
-    const inserted = await executeCompiled(
-      db,
-      `insert order ${columns.join(',')}`,
-      columns.map((column) => row[column]),
-      () =>
-        db
-          .insertInto('customer_order')
-          .values(row)
-          .onConflict((conflict) => conflict.column('idempotency_key_hash').doNothing()),
-    )
-    const placed = Number(inserted.numAffectedRows ?? 0) > 0
-    if (placed) last.set(order.store_sub_key, orderNumber)
-    numbers.push(placed ? orderNumber : null)
-  }
-  for (const unit of units) {
-    const lastNumber = last.get(unit)
-    if (lastNumber === undefined) continue
-    await db
-      .insertInto('order_number')
-      .values({ store_sub_key: unit, last_number: lastNumber })
-      .onConflict((conflict) => conflict.column('store_sub_key').doUpdateSet({ last_number: lastNumber }))
-      .execute()
-  }
-  return numbers
-}
-
-/**
- * One durable commit for every order waiting: SQLite writes one transaction at a time, and each
- * commit waits for the write-ahead log to reach the disk (synchronous FULL for these writes), so
- * the orders that queued during one commit share the next. `begin immediate` takes the write lock
- * first, so another process on the same file waits for it instead of failing half-way.
- */
-async function commitBatch(db: Kysely<Database>, batch: readonly Pending[]): Promise<void> {
-  // Server processes sharing the file write in turns rather than wait on SQLite's lock.
-  const endTurn = await writeTurn()
-  try {
-    const numbers = await db.connection().execute(async (connection) => {
-      // The setting may change only between transactions; the connection is ours for both.
-      await sql`pragma synchronous = FULL`.execute(connection)
-      try {
-        await sql`begin immediate`.execute(connection)
-        try {
-          const numbers = await insertBatch(connection, batch)
-          await sql`commit`.execute(connection)
-          return numbers
-        } catch (error) {
-          await sql`rollback`.execute(connection).catch(() => undefined)
-          throw error
-        }
-      } finally {
-        await sql`pragma synchronous = NORMAL`.execute(connection)
-      }
-    })
-    batch.forEach((pending, index) => pending.settle(numbers[index] ?? null))
-  } catch (error) {
-    for (const pending of batch) pending.fail(error)
-  } finally {
-    endTurn()
-  }
-}
-
-/** Places orders into the database, each acknowledged only once its commit is durable. */
-export interface OrderWriter {
-  /** The order's number, or null when an order with the same idempotency key exists already. */
-  insert(order: NewOrderRow): Promise<number | null>
-}
-
-function sqliteWriter(db: Kysely<Database>): OrderWriter {
-  let queue: Pending[] = []
-  let writing = false
-  const drain = async () => {
-    writing = true
-    while (queue.length > 0) {
-      const batch = queue.slice(0, MOST_IN_ONE_COMMIT)
-      queue = queue.slice(batch.length)
-      await commitBatch(db, batch)
-    }
-    writing = false
-  }
-  return {
-    insert: (order) =>
-      new Promise((settle, fail) => {
-        queue.push({ order, settle, fail })
-        // The orders of this turn of the event loop join the queue before the commit starts.
-        if (!writing) setImmediate(() => void drain())
-        writing = true
-      }),
-  }
-}
-
 const writers = new WeakMap<Kysely<Database>, OrderWriter>()
 
 /**
  * The order writer of a database. On PostgreSQL each order commits on its own connection (the
- * server groups concurrent commits itself); on SQLite the orders queue for shared commits.
+ * server groups concurrent commits itself) and takes its number from its unit's sequence; on SQLite the orders queue for shared commits, which
+ * a thread of their own writes (see `orderCommits.ts`).
  */
 export function orderWriterOf(db: Kysely<Database>, engine: Engine): OrderWriter {
+  if (engine === 'sqlite') return sqliteOrderWriterOf(db)
   let writer = writers.get(db)
   if (!writer) {
-    writer = engine === 'postgres' ? { insert: (order) => insertAlone(db, order) } : sqliteWriter(db)
+    writer = { insert: (order) => insertNumbered(db, order) }
     writers.set(db, writer)
   }
   return writer

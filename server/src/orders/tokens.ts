@@ -1,8 +1,24 @@
-import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash, randomFillSync, timingSafeEqual } from 'node:crypto'
 
 /** A new order id: 128 random bits in base64url, so no order can be found by counting. */
 export function newOrderId(): string {
-  return randomBytes(16).toString('base64url')
+  return randomBits(16).toString('base64url')
+}
+
+// Random bytes drawn from the system's generator a few kilobytes at a time, as Node's own
+// randomUUID does: a call to it for every order's 16 bytes costs more than the rest of the id.
+const pool = Buffer.alloc(4096)
+let poolUsed = pool.length
+
+function randomBits(bytes: number): Buffer {
+  if (poolUsed + bytes > pool.length) {
+    randomFillSync(pool)
+    poolUsed = 0
+  }
+  // A copy: the pool's bytes are handed out once and the next draw writes over them.
+  const drawn = Buffer.from(pool.subarray(poolUsed, poolUsed + bytes))
+  poolUsed += bytes
+  return drawn
 }
 
 /** The SHA-256 digest of a secret, in hex: what the database keeps of keys and tokens. */
@@ -34,12 +50,24 @@ export function tokenMatches(token: string, keptDigest: string): boolean {
  * @example canonicalJson({ b: [2, 1], a: { d: 1, c: null } }) // '{"a":{"c":null,"d":1},"b":[2,1]}'
  */
 function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map((entry) => canonicalJson(entry ?? null)).join(',')}]`
   if (typeof value !== 'object' || value === null) return JSON.stringify(value)
-  const fields = Object.entries(value)
-    .filter(([, entry]) => entry !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return `{${fields.map(([key, entry]) => `${JSON.stringify(key)}:${canonicalJson(entry)}`).join(',')}}`
+  // Written with plain loops and one growing text: every order's fingerprint goes through here.
+  let text: string
+  if (Array.isArray(value)) {
+    text = '['
+    for (let index = 0; index < value.length; index++)
+      text += (index === 0 ? '' : ',') + canonicalJson(value[index] ?? null)
+    return text + ']'
+  }
+  const record = value as Record<string, unknown>
+  text = '{'
+  // The default sort compares UTF-16 code units: the same order as comparing with < and >.
+  for (const key of Object.keys(record).sort()) {
+    const entry = record[key]
+    if (entry === undefined) continue
+    text += (text.length === 1 ? '' : ',') + JSON.stringify(key) + ':' + canonicalJson(entry)
+  }
+  return text + '}'
 }
 
 /**

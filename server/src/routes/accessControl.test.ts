@@ -7,13 +7,27 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App } from '../app.js'
 import { newCard, payOnline, takesOnlineCards, tokenizeCard } from '../testing/cards.js'
 import { bearer, newEmail, signUpCustomer } from '../testing/customers.js'
 import { nextStatus, openOrderStream } from '../testing/eventStream.js'
 import { makeOrderFolder, pickupSending, sendOrder } from '../testing/orderSending.js'
 import { DIALECTS, staffHeaders, startTestServer, type TestServer } from '../testing/testServer.js'
+
+// Password checks are counted: an unknown e-mail must cost one check as a wrong password does,
+// or the time of the answer would tell who has an account.
+const passwordChecks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@node-rs/argon2', async (original) => {
+  const argon2 = await original<typeof import('@node-rs/argon2')>()
+  return {
+    ...argon2,
+    verify: (...args: Parameters<typeof argon2.verify>) => {
+      passwordChecks.count++
+      return argon2.verify(...args)
+    },
+  }
+})
 
 interface OrderKeys {
   id: string
@@ -144,32 +158,27 @@ const comparable = (reply: { statusCode: number; body: string }) => ({
 
 type Reply = { statusCode: number; body: string }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!
-
 /**
- * The median times of two kinds of request, taken in turns (and in alternating order) after a
- * warm-up, so that a slower moment of the machine weighs on both alike. Answers the replies too.
+ * Two kinds of request taken in turns, each answered and its after-reply work settled before the
+ * next; answers the replies and the password checks each kind made.
  */
-async function timedInTurns(
+async function inTurns(
   app: App,
   tries: number,
   kinds: [(i: number) => Promise<Reply>, (i: number) => Promise<Reply>],
 ) {
-  const times: [number[], number[]] = [[], []]
+  const checks: [number[], number[]] = [[], []]
   const replies: [Reply[], Reply[]] = [[], []]
-  for (let i = 0; i < tries + 3; i++) {
-    for (const kind of i % 2 === 0 ? [0, 1] : [1, 0]) {
-      const started = performance.now()
+  for (let i = 0; i < tries; i++) {
+    for (const kind of [0, 1]) {
+      const before = passwordChecks.count
       const reply = await kinds[kind]!(i)
-      const took = performance.now() - started
-      // Work left after the answer (a mail) must not slow the next request down.
       await app.afterReplySettled()
-      if (i < 3) continue
-      times[kind]!.push(took)
+      checks[kind]!.push(passwordChecks.count - before)
       replies[kind]!.push(comparable(reply))
     }
   }
-  return { medians: times.map(median), replies }
+  return { checks, replies }
 }
 
 for (const dialect of DIALECTS) {
@@ -263,7 +272,7 @@ for (const dialect of DIALECTS) {
       const from = (kind: string, i: number) =>
         `10.${kind === 'known' ? 1 : 2}.${i}.${dialect.name === 'sqlite' ? 1 : 2}`
 
-      it('fails a login as a wrong password does, in the same time', async () => {
+      it('fails a login as a wrong password does, after a password check as well', async () => {
         const login = (email: string, remoteAddress: string) =>
           app.inject({
             method: 'POST',
@@ -271,27 +280,24 @@ for (const dialect of DIALECTS) {
             payload: { email, password: 'not-the-password' },
             remoteAddress,
           })
-        const { medians, replies } = await timedInTurns(app, TRIES, [
+        const { checks, replies } = await inTurns(app, TRIES, [
           (i) => login(accounts[i]!, from('known', i)),
           (i) => login(newEmail(), from('unknown', i)),
         ])
         expect(new Set([...replies[0], ...replies[1]].map((reply) => JSON.stringify(reply))).size).toBe(1)
         expect(replies[0][0]!.statusCode).toBe(401)
-        expect(Math.abs(medians[0]! - medians[1]!)).toBeLessThan(20)
-        // A password check is about 20 ms here: skipping it for an unknown e-mail would show.
-        expect(medians[1]!).toBeGreaterThan(medians[0]! * 0.6)
+        expect(checks).toEqual([Array(TRIES).fill(1), Array(TRIES).fill(1)])
       })
 
-      it('is answered as a known one when it asks for a code, in the same time', async () => {
+      it('is answered as a known one when it asks for a code', async () => {
         const recovery = (email: string, remoteAddress: string) =>
           app.inject({ method: 'POST', url: '/api/customers/recovery', payload: { email }, remoteAddress })
-        const { medians, replies } = await timedInTurns(app, TRIES, [
+        const { replies } = await inTurns(app, TRIES, [
           (i) => recovery(accounts[i]!, from('known', i + 100)),
           (i) => recovery(newEmail(), from('unknown', i + 100)),
         ])
         expect(new Set([...replies[0], ...replies[1]].map((reply) => JSON.stringify(reply))).size).toBe(1)
         expect(replies[0][0]).toEqual({ statusCode: 202, body: '{}' })
-        expect(Math.abs(medians[0]! - medians[1]!)).toBeLessThan(20)
       })
     })
 

@@ -156,8 +156,9 @@ export function createCardPayment(
     return again ? pay(card) : 'stays'
   }
 
+  // A kiosk ends a paid order on its ticket, which readies the kiosk for the next customer.
   const toStatus = (): 'left' => {
-    common.pushPage('orderStatus')
+    common.pushPage(state.workingAs === 'public' ? 'orderStatus' : 'orderStatusTotem')
     return 'left'
   }
 

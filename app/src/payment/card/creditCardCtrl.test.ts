@@ -286,6 +286,13 @@ describe('paying with a new card', () => {
       null,
     ])
   })
+  it('ends a kiosk order paid by card on the ticket, so the kiosk starts over for the next customer', async () => {
+    const { shell, ctrl } = cardShell({ homeAddress: savedAddress() })
+    shell.state.workingAs = 'totem'
+    fillVisa(ctrl)
+    await ctrl.payOnline(ctrl.cardInfo, true)
+    expect(shell.navigation).toEqual(['orderStatusTotem'])
+  })
 })
 
 describe("the holder's personal address", () => {

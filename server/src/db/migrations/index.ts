@@ -9,6 +9,7 @@ import { throttleMigration } from './2026-12-25-throttle.js'
 import { cardsMigration } from './2026-12-26b-cards.js'
 import { customersMigration } from './2026-12-26a-customers.js'
 import { pushMigration } from './2026-12-26c-push.js'
+import { orderSequencesMigration } from './2026-12-27a-order-sequences.js'
 
 /**
  * Every migration, by name. Names sort in the order they run ("2025-01-10-orders"), and a migration
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-26b-cards': cardsMigration,
   '2026-12-26a-customers': customersMigration,
   '2026-12-26c-push': pushMigration,
+  '2026-12-27a-order-sequences': orderSequencesMigration,
 }

@@ -28,11 +28,14 @@ describe('the app and the restaurant data from one process', () => {
       'assets/app-abc123.js': script,
       'assets/app-abc123.js.br': brotliCompressSync(`/* precompressed */ ${script}`),
       'assets/logo-def456.png': Buffer.alloc(4096, 7),
+      'img/watermark.png': Buffer.alloc(64, 3),
     })
     dataDir = await makeFolder({
       'units.json': '{"from":"restaurant"}',
       'index.html': '<h1>not the app</h1>',
       '.env': SECRET,
+      'img/logo.png': Buffer.alloc(64, 5),
+      'imgs.json': '[]',
       'linked.txt': { link: join(outside, 'secret.txt') },
       linkdir: { link: join(outside, 'dir') },
     })
@@ -112,6 +115,9 @@ describe('the app and the restaurant data from one process', () => {
     ['a history route for no time', '/home', 'no-cache'],
     ['restaurant data for no time', '/units.json', 'no-cache'],
     ['bundled data for no time', '/words.json', 'no-cache'],
+    ['a restaurant picture for minutes', '/img/logo.png', 'max-age=300, must-revalidate'],
+    ['a bundled picture for minutes', '/img/watermark.png', 'max-age=300, must-revalidate'],
+    ['a file only named like the pictures folder for no time', '/imgs.json', 'no-cache'],
   ])('lets browsers keep %s', async (_case, url, cacheControl) => {
     const reply = await get(url, { accept: 'text/html' })
     expect(reply.headers['cache-control']).toBe(cacheControl)

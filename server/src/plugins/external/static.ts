@@ -1,4 +1,4 @@
-import { basename, join, resolve, sep } from 'node:path'
+import { basename, join, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import fp from 'fastify-plugin'
 import { isWithin, realPathOf } from '../../realPaths.js'
@@ -12,6 +12,20 @@ export interface StaticFilesOptions {
 }
 
 const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000
+
+// A page draws the same picture several times as it loads (its preload, the image, the page's
+// look), and each use would be a round trip. Five minutes of keeping is the longest a restaurant
+// waits for a changed logo or product photo to show; after that the browser asks again.
+const PICTURE_CACHE_CONTROL = 'max-age=300, must-revalidate'
+
+/** How long a browser may keep a restaurant or app file served from one of `roots`. */
+export function cacheControlOf(roots: string[], file: string): string {
+  const picture = roots.some((root) => {
+    const path = relative(root, file)
+    return path.startsWith(`img${sep}`) && !path.startsWith('..')
+  })
+  return picture ? PICTURE_CACHE_CONTROL : 'no-cache'
+}
 
 // A SQLite database by its name, with the files SQLite keeps beside it: its write-ahead log
 // ("-wal"), shared memory ("-shm"), journals ("-journal", "-mj…"), and copies named after it.
@@ -51,8 +65,9 @@ const mayServe = (root: string, relativePath: string, database: string[]) =>
 
 /**
  * Serves the restaurant's files and the built app. Vite's hashed assets never change under their
- * name, so browsers keep them for a year; everything else is revalidated on each use (ETag and
- * Last-Modified make that a cheap 304), so a restaurant's edited catalog shows at once. Dotfiles and
+ * name, so browsers keep them for a year; pictures under img/ for five minutes; everything else is
+ * revalidated on each use (ETag and Last-Modified make that a cheap 304), so a restaurant's edited
+ * catalog shows at once. Dotfiles and
  * database files are refused, and no path leaves its folder, whether by "..", by encoded dots or
  * by a link.
  */
@@ -66,7 +81,7 @@ export default fp<StaticFilesOptions>(
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(roots, file)),
       allowedPath: (pathName, root) => mayServe(root, pathName, database),
     })
     const assets = join(appDist, 'assets')

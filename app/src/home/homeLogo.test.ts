@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pictureReady } from './homeLogo'
+
+/** A picture whose decoding ends as the case says: drawn, failed, or never. */
+function stubPictures(decoded: 'drawn' | 'failed' | 'never') {
+  const made: { src: string }[] = []
+  class Picture {
+    src = ''
+    constructor() {
+      made.push(this)
+    }
+    decode() {
+      if (decoded === 'drawn') return Promise.resolve()
+      if (decoded === 'failed') return Promise.reject(new Error('not a picture'))
+      return new Promise<void>(() => undefined)
+    }
+  }
+  vi.stubGlobal('Image', Picture)
+  return made
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('the logo fetched ahead of the home screen', () => {
+  it.each(['drawn', 'failed'] as const)('is waited for until it is %s', async (decoded) => {
+    const made = stubPictures(decoded)
+    await expect(pictureReady('/img/logo.png')).resolves.toBeUndefined()
+    expect(made.map((picture) => picture.src)).toEqual(['/img/logo.png'])
+  })
+
+  it('holds the app back no longer than its wait', async () => {
+    vi.useFakeTimers()
+    stubPictures('never')
+    let ready = false
+    void pictureReady('/img/slow.png', 3000).then(() => (ready = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(ready).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ready).toBe(true)
+  })
+})

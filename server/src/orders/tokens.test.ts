@@ -1,0 +1,40 @@
+import { hash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { newOrderId, requestDigestOf } from './tokens.js'
+
+const sha256 = (text: string) => hash('sha256', text, 'hex')
+
+describe("a request's fingerprint", () => {
+  // Orders already kept carry these fingerprints: the text they are made of must never change.
+  it.each([
+    ['fields sorted at every depth', { b: [2, 1], a: { d: 1, c: null } }, '{"a":{"c":null,"d":1},"b":[2,1]}'],
+    [
+      'absent fields left out, absent entries of a list as null',
+      { a: undefined, b: [undefined, 'x'] },
+      '{"b":[null,"x"]}',
+    ],
+    [
+      'keys sorted by code unit, digits before capitals before small letters',
+      { b: 1, B: 2, '10': 3, '9': 4 },
+      '{"10":3,"9":4,"B":2,"b":1}',
+    ],
+    ['texts written as JSON writes them', { 'quote"d': 'line\nbreak é' }, '{"quote\\"d":"line\\nbreak é"}'],
+  ])('is the SHA-256 of the canonical text: %s', (_case, body, text) => {
+    expect(requestDigestOf(body)).toBe(sha256(text))
+  })
+
+  it('is one for one content however its fields are ordered, and another for another content', () => {
+    const sent = { order: { items: [{ qtd: 1, code: 'A' }], obs: 'x' }, language: 'pt_br' }
+    const reordered = { language: 'pt_br', order: { obs: 'x', items: [{ code: 'A', qtd: 1 }] } }
+    expect(requestDigestOf(reordered)).toBe(requestDigestOf(sent))
+    expect(requestDigestOf({ ...sent, language: 'en' })).not.toBe(requestDigestOf(sent))
+  })
+})
+
+describe('order ids', () => {
+  it('are 128 random bits each, never repeated across many draws', () => {
+    const ids = Array.from({ length: 2000 }, () => newOrderId())
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const id of ids) expect(Buffer.from(id, 'base64url')).toHaveLength(16)
+  })
+})
