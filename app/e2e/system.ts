@@ -138,8 +138,13 @@ export async function startSystem(
     return child
   }
   const stopped = async (child: ChildProcess) => {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
     child.kill('SIGTERM')
-    await new Promise((resolve) => child.once('exit', resolve))
+    // The server's own stop is tested elsewhere; a test's clean-up must not wait on a busy machine.
+    const late = setTimeout(() => child.kill('SIGKILL'), 5_000)
+    await exited
+    clearTimeout(late)
   }
   let server = await started(env)
   const browser: Browser = await chromium.launch({

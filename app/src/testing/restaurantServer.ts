@@ -47,6 +47,9 @@ export async function waitUntilUp(origin: string, server: ChildProcess, attempts
   throw new Error('the server did not start')
 }
 
+// How long a test's server may take to stop by itself before it is killed.
+const STOP_WAIT_MS = 5_000
+
 /** Starts the server over a data folder holding `files` (name → JSON record or text). */
 export async function startRestaurantServer(
   files: Record<string, object | string>,
@@ -76,8 +79,12 @@ export async function startRestaurantServer(
   })
   const stop = async () => {
     if (server.exitCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve))
       server.kill('SIGTERM')
-      await new Promise((resolve) => server.once('exit', resolve))
+      // The server's own stop is tested elsewhere; a test's clean-up must not wait on a busy machine.
+      const late = setTimeout(() => server.kill('SIGKILL'), STOP_WAIT_MS)
+      await exited
+      clearTimeout(late)
     }
     await rm(work, { recursive: true, force: true })
   }
