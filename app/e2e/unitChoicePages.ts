@@ -6,15 +6,20 @@ import { topScreen } from './screenFrame'
 export function unitChoicePage(page: Page) {
   const top = topScreen(page)
   const rows = top.screen.locator('ion-item')
+  // A tap that opens the choice may be read while the screen it leaves (home, no title) still shows.
+  const shownTitle = async () => {
+    await top.screen.locator('ion-title').first().waitFor()
+    return top.title()
+  }
   const rowOf = async (name: string) => {
-    await top.title()
+    await shownTitle()
     return rows.filter({ has: page.getByText(name, { exact: true }) }).first()
   }
   return {
-    title: () => top.title(),
+    title: shownTitle,
     /** Whether the toolbar offers a way back. */
     canGoBack: async () => {
-      await top.title()
+      await shownTitle()
       return top.backButton.isVisible()
     },
     /** The rows' names, top to bottom: a state's, a city's or a unit's. */
@@ -28,7 +33,7 @@ export function unitChoicePage(page: Page) {
       ).map(plain),
     /** The thumbnail pictures of the rows that show one. */
     pictures: async () => {
-      await top.title()
+      await shownTitle()
       return rows
         .locator('ion-thumbnail img')
         .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')))
@@ -43,7 +48,7 @@ export function unitChoicePage(page: Page) {
     },
     /** Goes back by the toolbar's arrow, and waits until this screen has left. */
     async back() {
-      const title = await top.title()
+      const title = await shownTitle()
       await top.backButton.click()
       await page
         .locator('ion-title', { hasText: title })
