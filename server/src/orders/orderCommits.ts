@@ -62,7 +62,8 @@ export class CommitThread {
   }
 }
 
-interface Pending {
+/** An order waiting for its commit, with the ways to answer it. */
+export interface PendingOrder {
   order: OrderToCommit
   settle: (orderNumber: number | null) => void
   fail: (error: unknown) => void
@@ -83,7 +84,7 @@ export interface CommitRoute {
  * many orders instead of one each.
  */
 export class CommitQueue {
-  private queue: Pending[] = []
+  private queue: PendingOrder[] = []
   private drained: Promise<void> | null = null
 
   constructor(private readonly route: CommitRoute) {}

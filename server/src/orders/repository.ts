@@ -15,8 +15,9 @@ const writers = new WeakMap<Kysely<Database>, OrderWriter>()
 
 /**
  * The order writer of a database. On PostgreSQL each order commits on its own connection (the
- * server groups concurrent commits itself) and takes its number from its unit's sequence; on SQLite the orders queue for shared commits, which
- * a thread of their own writes (see `orderCommits.ts`).
+ * server groups concurrent commits itself) and takes its number from its unit's sequence; on
+ * SQLite the orders queue for shared commits, which a thread of their own writes (see
+ * `orderCommits.ts`).
  */
 export function orderWriterOf(db: Kysely<Database>, engine: Engine): OrderWriter {
   if (engine === 'sqlite') return sqliteOrderWriterOf(db)

@@ -1,17 +1,11 @@
 import { commitInPrimary, primaryTakesOrders, writeTurn } from '../workers.js'
 import type { OrderToCommit } from './commitMessages.js'
-import { CommitQueue, CommitThread } from './orderCommits.js'
+import { CommitQueue, CommitThread, type PendingOrder } from './orderCommits.js'
 
 /** Places orders into the database, each acknowledged only once its commit is durable. */
 export interface OrderWriter {
   /** The order's number, or null when an order with the same idempotency key exists already. */
   insert(order: OrderToCommit): Promise<number | null>
-}
-
-interface Pending {
-  order: OrderToCommit
-  settle: (orderNumber: number | null) => void
-  fail: (error: unknown) => void
 }
 
 /**
@@ -22,7 +16,7 @@ interface Pending {
 export class SqliteOrderWriter implements OrderWriter {
   private readonly thread: CommitThread
   private readonly queue: CommitQueue
-  private handing: Pending[] = []
+  private handing: PendingOrder[] = []
   private readonly handed = new Set<Promise<void>>()
 
   constructor(private readonly file: string) {
