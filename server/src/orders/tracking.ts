@@ -3,11 +3,47 @@ import type { Database } from '../db/schema.js'
 import type { ReviewSending, StatusQuery, StatusReply } from '../schemas/orders.js'
 import type { DataFolders } from '../catalogs/dataFiles.js'
 import { loadUnitCatalog } from '../catalogs/unitCatalog.js'
+import { batchedRead, type BatchedRead } from './batchedReads.js'
 import { ClientError, orderNotFound } from './clientError.js'
 import { statusOf } from './records.js'
-import { findOrder, findOrderStatuses, messagesOf, saveReview, type OrderRow } from './repository.js'
+import {
+  findOrder,
+  findOrderStatuses,
+  messagesOf,
+  saveReview,
+  type MessageRow,
+  type OrderRow,
+  type StatusRow,
+} from './repository.js'
 import { tokenMatches } from './tokens.js'
 import { wallClockText } from './wallClock.js'
+
+interface StatusReads {
+  statuses: BatchedRead<StatusRow>
+  messages: BatchedRead<MessageRow>
+}
+
+const statusReads = new WeakMap<Kysely<Database>, StatusReads>()
+
+// The app asks for its orders' statuses every few seconds, and the order events stream for every
+// order it opens: the reads of one moment go to the database together.
+function statusReadsOf(db: Kysely<Database>): StatusReads {
+  let reads = statusReads.get(db)
+  if (!reads) {
+    reads = {
+      statuses: batchedRead(
+        (ids) => findOrderStatuses(db, ids),
+        (row) => row.id,
+      ),
+      messages: batchedRead(
+        (ids) => messagesOf(db, ids),
+        (message) => message.order_id,
+      ),
+    }
+    statusReads.set(db, reads)
+  }
+  return reads
+}
 
 /**
  * The statuses of the orders the app holds. An order answers only to its own access token: an id
@@ -15,12 +51,10 @@ import { wallClockText } from './wallClock.js'
  */
 export async function orderStatuses(db: Kysely<Database>, query: StatusQuery): Promise<StatusReply> {
   const tokens = new Map(query.orders.map((key) => [key.id, key.accessToken]))
-  const rows = await findOrderStatuses(db, [...tokens.keys()])
+  const reads = statusReadsOf(db)
+  const rows = await reads.statuses([...tokens.keys()])
   const opened = rows.filter((row) => tokenMatches(tokens.get(row.id) ?? '', row.access_token_hash))
-  const messages = await messagesOf(
-    db,
-    opened.filter((row) => row.message_count > 0).map((row) => row.id),
-  )
+  const messages = await reads.messages(opened.filter((row) => row.message_count > 0).map((row) => row.id))
   const found = new Set(opened.map((row) => row.id))
   return {
     orders: opened.map((row) => statusOf(row, messages)),

@@ -83,6 +83,33 @@ for (const dialect of DIALECTS) {
       expect(reply.json().notFound).toEqual([theirs.id, AN_ID_OF_NOBODY])
     })
 
+    it('answers requests sent together each by its own tokens', async () => {
+      const mine = await placePickup(server.app)
+      const theirs = await placePickup(server.app)
+      const replies = await Promise.all([
+        statusOf(server.app, [mine]),
+        statusOf(server.app, [{ id: mine.id, accessToken: theirs.accessToken }, theirs]),
+        statusOf(server.app, [{ id: theirs.id, accessToken: A_TOKEN_OF_NOBODY }]),
+      ])
+      const seen = replies.map((reply) => reply.json() as { orders: { id: string }[]; notFound: string[] })
+      expect(seen.map(({ orders }) => orders.map((order) => order.id))).toEqual([[mine.id], [theirs.id], []])
+      expect(seen.map(({ notFound }) => notFound)).toEqual([[], [mine.id], [theirs.id]])
+    })
+
+    it('tells a change written by another server process at the next request', async () => {
+      const placed = await placePickup(server.app)
+      expect((await statusOf(server.app, [placed])).json().orders[0].status).toBe(1)
+      await server.app.db
+        .updateTable('customer_order')
+        .set({ status: 4, time_to_done: 15 })
+        .where('id', '=', placed.id)
+        .execute()
+      expect((await statusOf(server.app, [placed])).json().orders[0]).toMatchObject({
+        status: 4,
+        timeToDone: 15,
+      })
+    })
+
     it("keeps the review of a finished order once, and shows the restaurant's reply", async () => {
       const placed = await placePickup(server.app)
       await finish(server.app, placed.id)
