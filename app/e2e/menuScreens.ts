@@ -43,7 +43,7 @@ export function productList(page: Page) {
       .filter({ has: page.locator('.item-name', { hasText: name }) })
       .first()
   const buttonsOf = async (selector: string) =>
-    (await screen.locator(`${selector} ion-button`).allTextContents()).map(plain)
+    (await screen.locator(`${selector} .list-button`).allTextContents()).map(plain)
   const homeButton = screen.getByRole('button', { name: 'Voltar para Home' })
   const menuTab = screen.getByRole('button', { name: 'Menu', exact: true })
   return {
@@ -60,7 +60,7 @@ export function productList(page: Page) {
     sortButtons: () => buttonsOf('.sort-buttons'),
     configButtons: () => buttonsOf('.config-buttons'),
     activeButtons: async () =>
-      (await screen.locator('.list-buttons ion-button.active').allTextContents()).map(plain),
+      (await screen.locator('.list-buttons .list-button.active').allTextContents()).map(plain),
     total: async () => plain(await screen.locator('.list-total').textContent()),
     /** Which of the browsing controls show: the home button, the "Menu" tab, the total. */
     browsingControls: async () => ({
@@ -81,9 +81,9 @@ export function productList(page: Page) {
     async search(text: string) {
       await screen.getByPlaceholder('Pesquisar...').fill(text)
     },
-    clearButtonShown: async () => screen.locator('ion-searchbar .searchbar-clear-button').isVisible(),
+    clearButtonShown: async () => screen.locator('.list-search .search-clear').isVisible(),
     async clearSearch() {
-      await screen.locator('ion-searchbar .searchbar-clear-button').click()
+      await screen.locator('.list-search .search-clear').click()
     },
     async openItem(name: string) {
       await row(name).click()

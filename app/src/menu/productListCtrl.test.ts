@@ -1,10 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { itemFixture, setAt } from '../../../core/src/testing/fixtures'
 import { TUESDAY_MORNING, WEDNESDAY_EVENING } from '../testing/names'
 import { plain } from '../testing/text'
 import { createTestShell, type TestShellOptions } from '../testing/testShell'
 import { openCategory } from './menuBrowsing'
 import { createProductListCtrl } from './productListCtrl'
+
+// The side menu's pages arrive when a test lets them: their code may still be on its way when the
+// customer opens the menu.
+const sideMenuCode = vi.hoisted(() => {
+  let arrive = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrive, arrived }
+})
+vi.mock('./MenuPage.vue', async () => (await sideMenuCode.arrived, { default: {} }))
+vi.mock('./SubMenuPage.vue', async () => (await sideMenuCode.arrived, { default: {} }))
 
 function productList(setup: TestShellOptions & { category?: number } = {}) {
   const shell = createTestShell(setup)
@@ -288,5 +298,16 @@ describe('the foot bar', () => {
       return list.totalPulse.value
     }
     expect([pulses(0), pulses(52), pulses(52), pulses(30), pulses(0), pulses(14)]).toEqual([0, 1, 1, 1, 1, 2])
+  })
+})
+
+describe('the side menu', () => {
+  it('opens once its pages have arrived, so it never slides in empty', async () => {
+    const { list, sideMenu } = productList()
+    list.toggleMenu()
+    await new Promise((settled) => setTimeout(settled, 0))
+    expect(sideMenu.toggles).toBe(0)
+    sideMenuCode.arrive()
+    await vi.waitFor(() => expect(sideMenu.toggles).toBe(1))
   })
 })

@@ -83,7 +83,7 @@ export interface ProductListCtrl {
   showMoreRows(): boolean
   /** The anchor the side menu asked for, once its section is drawn; null when none. */
   takeAnchor(): string | null
-  /** Readies the side menu as the list opens. */
+  /** Fetches the side menu's code ahead of its first opening. */
   openMenu(): void
   /** Re-reads the clock (today's promotions, the open state) and notes a risen total; the screen
    * calls it each time it shows. */
@@ -105,6 +105,10 @@ export interface ProductListCtrl {
 const FIRST_ROWS = 30
 const MORE_ROWS = 150
 const RULES_PRICING_OPTIONS_ON_FINAL = ['proportionalToFinal', 'fullPriceToFinal']
+
+// The side menu's pages. The list fetches their code a while after it shows; a customer who opens
+// the menu sooner waits for it, so the menu never slides in empty.
+const loadSideMenuPages = () => Promise.all([import('./MenuPage.vue'), import('./SubMenuPage.vue')])
 
 /** Nothing in the category can be ordered (its items are only viewed). */
 const isViewOnly = (category: ProductRecord | null) => category?.disableOrdering === true
@@ -286,7 +290,11 @@ export function createProductListCtrl(
     cancelPartition: () => createOrderOps(state, platform, common).cancelPartition(),
     getHeaderId,
     goBackHome: () => common.goBackHome(),
-    toggleMenu: () => void common.toggleMenu(),
+    toggleMenu() {
+      // Offline with the code not kept yet, the menu opens anyway and fetches its page itself.
+      const toggle = () => void common.toggleMenu()
+      void loadSideMenuPages().then(toggle, toggle)
+    },
     goOrder: () => common.goOrder(state.order),
   }
 }
