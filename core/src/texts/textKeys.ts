@@ -66,6 +66,7 @@ export const TEXT_KEYS = [
   'ChooseThePart',
   'of',
   'Search',
+  'ClearSearch',
   'Name',
   'Price',
   'Promotion',
