@@ -239,6 +239,27 @@ describe('start-up', () => {
     })
   })
 
+  it("asks for the unit's catalog once the units list is read, while the texts are on their way", async () => {
+    const served = createFakeHttp(files())
+    const asked: string[] = []
+    let sendWords = () => undefined as void
+    const wordsHeld = new Promise<void>((send) => (sendWords = send))
+    const http: HttpClient = {
+      ...served,
+      async getText(url, timeoutMs) {
+        asked.push(url)
+        if (url === '/words.json') await wordsHeld
+        return served.getText(url, timeoutMs)
+      },
+    }
+    const starting = startTestShell({}, { http })
+    await vi.waitFor(() => expect(asked).toContain('/data.json'))
+    sendWords()
+    const { state } = await starting
+    expect(state.startupPhase).toBe('ready')
+    expect(state.data?.storeName).toBe('Pizzaria Exemplo')
+  })
+
   it('starts without a custom text file', async () => {
     const answers = files()
     delete answers['/wordsCustom.json']

@@ -94,6 +94,15 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   }
   // Settled now, so the texts can word a failure of the units list even while the units read.
   reading.units.catch(() => undefined)
+  // The unit's catalog and logo are asked for as soon as the units list and the device's choices
+  // are read, beside the text catalog still on its way: one after the other, the home screen
+  // waited for the longest of the first files and then for the catalog. A failure of it is told
+  // only where it was before, once the texts can word it.
+  const startUnit = Promise.all([reading.units, reading.stored]).then(([units, stored]) =>
+    fetchStartUnit(ctx, units, stored),
+  )
+  startUnit.catch(() => undefined)
+  loadDateFormats()
   const [texts, stored] = await Promise.all([reading.texts, reading.stored])
   // Until the unit's default language is known, failures are worded in the language chosen before.
   Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? 'pt_br'))
@@ -103,11 +112,21 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   state.chosenLanguage = stored.language
   state.textCatalogs = markRaw(texts)
   applyUnits(state, units)
-  await selectStartUnit(ctx, units, stored.selectedUnit)
+  await selectStartUnit(ctx, units, await startUnit)
   await restoreOrderAndCustomer(state, records)
   await restoreOrderSelected(state, records)
   await restoreCustomerSession(state, records, ctx.platform.clock.now())
   await resendOutbox(ctx)
+}
+
+/**
+ * The browser's first date format loads its calendar and time zone data: a long piece of work on a
+ * phone. Done now, while the data files are on their way and before the loading screen's first
+ * paint, it is not added to checking the unit's catalog (its time zone) nor to drawing home (its
+ * opening hours), the two pieces of work that hold the page once it shows.
+ */
+function loadDateFormats(): void {
+  if (typeof Intl !== 'undefined') new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0)
 }
 
 async function readTexts(ctx: StartupContext): Promise<{ words: TextCatalog; custom: TextCatalog }> {
@@ -190,25 +209,43 @@ export function applyUnits(state: AppState, units: UnitsList): void {
   state.showAllStores = units.settings.showAllStores
 }
 
+/** The unit the app starts with, its catalog and its logo on their way. */
+interface StartUnit {
+  unit: UnitEntry
+  catalog: Promise<Catalog>
+  logo: Promise<void>
+}
+
 /**
  * The unit the app starts with: the one chosen before, or the only one, whose catalog loads now. On
- * a first run with several units there is none yet: the unit choice is the first screen, and the
- * catalog loads once the customer has picked a unit.
+ * a first run with several units there is none yet (null): the unit choice is the first screen, and
+ * the catalog loads once the customer has picked a unit.
  */
-async function selectStartUnit(ctx: StartupContext, units: UnitsList, storedKey: string | null) {
+function fetchStartUnit(
+  ctx: StartupContext,
+  units: UnitsList,
+  stored: Awaited<ReturnType<typeof restoreChoices>>,
+): StartUnit | null {
+  if (unitChoiceAtStart(stored.unitChoiceFlag ?? 'true', units.stores.length)) return null
+  const unit = chooseUnit(units, stored.selectedUnit)
+  const logo = pictureReady(ctx.filesBase + homeLogoPath(unit))
+  const catalog = readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
+  catalog.catch(() => undefined)
+  return { unit, catalog, logo }
+}
+
+async function selectStartUnit(ctx: StartupContext, units: UnitsList, start: StartUnit | null) {
   const { state } = ctx
-  if (unitChoiceAtStart(state.setStoreFirstTime, units.stores.length)) {
+  if (!start) {
     speakLanguageOf(state, units.stores[0]!)
     // The choice's rules load only on a first run, not with every start.
     state.initialPage = (await import('../units/openUnitChoice')).firstScreenOf(state)
     return
   }
-  const unit = chooseUnit(units, storedKey)
-  speakLanguageOf(state, unit)
+  speakLanguageOf(state, start.unit)
   say(state, 'Loading')
-  const logo = pictureReady(ctx.filesBase + homeLogoPath(unit))
-  await loadUnitCatalog(ctx, unit)
-  await logo
+  applyCatalog(state, start.unit, await start.catalog)
+  await start.logo
 }
 
 /** Sets the texts of the language the customer chose, or else of the unit's default language. */
