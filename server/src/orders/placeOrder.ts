@@ -86,10 +86,21 @@ function orderRow(
 }
 
 /**
+ * Whether a key is looked up before its order is checked. On SQLite the commit itself tells a
+ * taken key (its insert does nothing and takes no number), so a new order, nearly every one, is
+ * spared a read; the key is read only when the order is refused or its insert finds it taken. On
+ * PostgreSQL an insert that finds its key taken would spend a number of the unit's sequence, and
+ * a table's order counts a try at the table's password, which a retry must not count again.
+ */
+const looksUpFirst = (app: Orders, sending: OrderSending) =>
+  app.dbEngine !== 'sqlite' || sending.order.service === 'table'
+
+/**
  * Places an order once per idempotency key. A key seen before answers with its order's first
- * answer; a new key has the order checked against the unit's current catalog, then numbered and
- * stored in one durable transaction, and answered only after that commit. When two requests with
- * one key race, the database's unique key lets one insert and the other answers with its order.
+ * answer, whatever the order's checks would say now; a new key has the order checked against the
+ * unit's current catalog, then numbered and stored in one durable transaction, and answered only
+ * after that commit. When two requests with one key race, the database's unique key lets one
+ * insert and the other answers with its order.
  */
 export async function placeOrder(
   app: Orders,
@@ -101,9 +112,46 @@ export async function placeOrder(
   const { idempotencyKey, ...body } = sending
   const keyDigest = digestOf(idempotencyKey)
   const request = { body, digest: requestDigestOf(body) }
-  const known = await findOrderByKeyDigest(app.db, keyDigest)
-  if (known) return firstAnswer(known, request, idempotencyKey)
+  const answerKnown = async () => {
+    const known = await findOrderByKeyDigest(app.db, keyDigest)
+    return known && firstAnswer(known, request, idempotencyKey)
+  }
+  if (looksUpFirst(app, sending)) {
+    const known = await answerKnown()
+    if (known) return known
+  }
+  let checked: CheckedRow
+  try {
+    checked = await checkedRow(app, sending, { keyDigest, requestDigest: request.digest }, now, client)
+  } catch (error) {
+    // A retry of an order placed before gets its first answer, though the unit may have closed since.
+    const known = await answerKnown()
+    if (known) return known
+    throw error
+  }
+  const { row, accessToken } = checked
+  const orderNumber = await orderWriterOf(app.db, app.dbEngine).insert(row)
+  if (orderNumber !== null)
+    return { reply: acceptedOf({ ...row, order_number: orderNumber }, accessToken), replayed: false }
+  const winner = await answerKnown()
+  if (!winner) throw new Error('an order with this idempotency key was placed and is gone')
+  return winner
+}
 
+/** An order that passed its checks: the row to insert, and the access token its answer gives. */
+interface CheckedRow {
+  row: NewOrderRow
+  accessToken: string
+}
+
+/** The order checked against the unit's current catalog, as the row to insert. */
+async function checkedRow(
+  app: Orders,
+  sending: OrderSending,
+  digests: { keyDigest: string; requestDigest: string },
+  now: Date,
+  client: string,
+): Promise<CheckedRow> {
   const { minVersion } = app.versionPolicy
   refuseUnless(
     minVersion === null || (sending.appVersion !== undefined && app.versionPolicy.allows(sending.appVersion)),
@@ -115,19 +163,7 @@ export async function placeOrder(
   const checked = await checkOrder(sending, unit, now, app.postalCodes)
   await checkTable(app.db, sending, now, client)
   const id = newOrderId()
-  const accessToken = accessTokenFor(idempotencyKey, id)
-  const row = orderRow(
-    sending,
-    unit,
-    checked,
-    { id, keyDigest, requestDigest: request.digest, accessToken },
-    now,
-  )
-  const orderNumber = await orderWriterOf(app.db, app.dbEngine).insert(row)
-  if (orderNumber === null) {
-    const winner = await findOrderByKeyDigest(app.db, keyDigest)
-    if (!winner) throw new Error('an order with this idempotency key was placed and is gone')
-    return firstAnswer(winner, request, idempotencyKey)
-  }
-  return { reply: acceptedOf({ ...row, order_number: orderNumber }, accessToken), replayed: false }
+  const accessToken = accessTokenFor(sending.idempotencyKey, id)
+  const row = orderRow(sending, unit, checked, { id, ...digests, accessToken }, now)
+  return { row, accessToken }
 }

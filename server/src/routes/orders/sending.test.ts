@@ -1,5 +1,6 @@
 import { hash } from 'node:crypto'
-import { rm } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../../app.js'
 import type { OrderSending } from '../../schemas/orders.js'
@@ -566,6 +567,30 @@ for (const dialect of DIALECTS) {
           .execute()
         const again = await sendOrder(server.app, sending, key)
         expect([again.statusCode, again.json()]).toEqual([201, first])
+      })
+
+      it('answers a replay with the first order though its item has left the menu since', async () => {
+        const dataDir = await makeOrderFolder()
+        const own = await startTestServer(dialect.name, { dataDir, dataRecheckMs: 0 })
+        try {
+          const key = newKey()
+          const first = await sendOrder(own.app, pickupSending(), key)
+          expect(first.statusCode).toBe(201)
+          const menu = orderCatalog()
+          hideMussarela(menu)
+          await writeFile(join(dataDir, 'data.json'), JSON.stringify(menu))
+          const fresh = await sendOrder(own.app, pickupSending())
+          expect([fresh.statusCode, fresh.json().reason]).toEqual([422, 'itemChanged'])
+          const again = await sendOrder(own.app, pickupSending(), key)
+          expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([201, 'true'])
+          expect(again.json()).toEqual(first.json())
+          const other = pickupSending()
+          other.order.obs = 'another order'
+          expect((await sendOrder(own.app, other, key)).statusCode).toBe(409)
+        } finally {
+          await own.close()
+          await rm(dataDir, { recursive: true, force: true })
+        }
       })
 
       it('refuses a key sent again with another order', async () => {
