@@ -27,6 +27,7 @@ import {
 } from './cards.js'
 import { bearer, customerData, newEmail, signUpCustomer } from './customers.js'
 import { makeOrderFolder, pickupSending, UNIT_KEY } from './orderSending.js'
+import { ownTables } from './ownTables.js'
 import { DIALECTS, staffHeaders, startTestServer, TEST_STAFF_TOKEN, type DialectName } from './testServer.js'
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261225)
@@ -337,7 +338,7 @@ export async function startFuzzServer(dialect: DialectName): Promise<FuzzServer>
   const server = await startTestServer(dialect, { dataDir }, {}, (built) =>
     built.addHook('onRoute', (route) => void routes.push(route)),
   )
-  const names = (await server.app.db.introspection.getTables()).map((table) => table.name)
+  const names = await ownTables(server.app)
   return {
     app: server.app,
     tables: names.filter((name) => !COUNTED_REFUSALS.has(name)),

@@ -18,6 +18,7 @@ import {
 } from '../../testing/cards.js'
 import { bearer, signUpCustomer } from '../../testing/customers.js'
 import { makeOrderFolder, placePickup } from '../../testing/orderSending.js'
+import { ownTables } from '../../testing/ownTables.js'
 import { CARD_TOKEN_RULE } from './gateway.js'
 import { DIALECTS, staffHeaders, startTestServer, type TestServer } from '../../testing/testServer.js'
 
@@ -412,18 +413,16 @@ for (const dialect of DIALECTS) {
       const paid = await payOnline(app, customer.token, await placeOnlineOrder(app), newCard(cardToken, true))
       expect(paid.statusCode).toBe(200)
 
-      const tables = await app.db.introspection.getTables()
-      expect(tables.map((table) => table.name)).toEqual(
-        expect.arrayContaining(['customer_card', 'sandbox_card_token']),
-      )
+      const tables = await ownTables(app)
+      expect(tables).toEqual(expect.arrayContaining(['customer_card', 'sandbox_card_token']))
       for (const table of tables) {
         const rows = await app.db
-          .selectFrom(table.name as 'customer_card')
+          .selectFrom(table as 'customer_card')
           .selectAll()
           .execute()
         const text = JSON.stringify(rows)
-        expect(text, table.name).not.toContain(NUMBER)
-        expect(text, table.name).not.toMatch(codeAlone)
+        expect(text, table).not.toContain(NUMBER)
+        expect(text, table).not.toMatch(codeAlone)
       }
       if (dialect.name === 'sqlite') {
         for (const file of [server.config.dbFile, `${server.config.dbFile}-wal`]) {
