@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { itemFixture, setAt } from '../../../core/src/testing/fixtures'
+import { whenMenuShown } from '../shell/sideMenuPages'
 import { TUESDAY_MORNING, WEDNESDAY_EVENING } from '../testing/names'
 import { plain } from '../testing/text'
 import { createTestShell, type TestShellOptions } from '../testing/testShell'
@@ -15,6 +16,9 @@ const sideMenuCode = vi.hoisted(() => {
 })
 vi.mock('./MenuPage.vue', async () => (await sideMenuCode.arrived, { default: {} }))
 vi.mock('./SubMenuPage.vue', async () => (await sideMenuCode.arrived, { default: {} }))
+// The side menu's pages as the app's screen table names them.
+whenMenuShown(() => import('./MenuPage.vue'))
+whenMenuShown(() => import('./SubMenuPage.vue'))
 
 function productList(setup: TestShellOptions & { category?: number } = {}) {
   const shell = createTestShell(setup)

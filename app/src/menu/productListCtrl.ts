@@ -20,7 +20,7 @@ import { createOrderOps } from '../order/orderOps'
 import type { Platform } from '../platform/platform'
 import type { AppState } from '../shell/appState'
 import type { CommonCtrl } from '../shell/commonCtrl'
-import { prepareSideMenu } from '../shell/sideMenuPages'
+import { prepareSideMenu, sideMenuPagesFetched } from '../shell/sideMenuPages'
 import './menuBrowsing'
 
 /** One section of the list: a sub-category with the rows drawn so far. */
@@ -105,10 +105,6 @@ export interface ProductListCtrl {
 const FIRST_ROWS = 30
 const MORE_ROWS = 150
 const RULES_PRICING_OPTIONS_ON_FINAL = ['proportionalToFinal', 'fullPriceToFinal']
-
-// The side menu's pages. The list fetches their code a while after it shows; a customer who opens
-// the menu sooner waits for it, so the menu never slides in empty.
-const loadSideMenuPages = () => Promise.all([import('./MenuPage.vue'), import('./SubMenuPage.vue')])
 
 /** Nothing in the category can be ordered (its items are only viewed). */
 const isViewOnly = (category: ProductRecord | null) => category?.disableOrdering === true
@@ -290,11 +286,9 @@ export function createProductListCtrl(
     cancelPartition: () => createOrderOps(state, platform, common).cancelPartition(),
     getHeaderId,
     goBackHome: () => common.goBackHome(),
-    toggleMenu() {
-      // Offline with the code not kept yet, the menu opens anyway and fetches its page itself.
-      const toggle = () => void common.toggleMenu()
-      void loadSideMenuPages().then(toggle, toggle)
-    },
+    // The list fetches the side menu's code a while after it shows; a customer who opens the menu
+    // sooner waits for it, so the menu never slides in empty.
+    toggleMenu: () => void sideMenuPagesFetched().then(() => common.toggleMenu()),
     goOrder: () => common.goOrder(state.order),
   }
 }

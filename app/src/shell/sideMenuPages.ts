@@ -20,12 +20,17 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0)
 }
 
+/**
+ * Answers once every side menu page's code has arrived or failed to: a page that cannot be fetched
+ * now is fetched again when the menu draws it.
+ */
+export function sideMenuPagesFetched(): Promise<void> {
+  return Promise.allSettled(loaders.map((load) => load())).then(() => undefined)
+}
+
 /** Fetches the side menu pages' code; the screens that offer the menu call it as they open. */
 export function prepareSideMenu(): void {
-  whenIdle(() => {
-    // A page that cannot be fetched now is fetched again when the menu opens.
-    for (const load of loaders) load().catch(() => undefined)
-  })
+  whenIdle(() => void sideMenuPagesFetched())
 }
 
 /** Lets the side menu draw its pages; called as the menu opens. */

@@ -108,7 +108,7 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? 'pt_br'))
   const units = await reading.units
   state.workingAs = stored.workingMode ?? 'public'
-  state.setStoreFirstTime = stored.unitChoiceFlag ?? 'true'
+  state.setStoreFirstTime = stored.unitChoiceFlag
   state.chosenLanguage = stored.language
   state.textCatalogs = markRaw(texts)
   applyUnits(state, units)
@@ -199,7 +199,8 @@ async function restoreChoices(records: RecordStore) {
     records.read(STORED.workingMode),
     records.read(STORED.language),
   ])
-  return { selectedUnit, unitChoiceFlag, workingMode, language }
+  // Without the flag the device has never picked a unit.
+  return { selectedUnit, unitChoiceFlag: unitChoiceFlag ?? 'true', workingMode, language }
 }
 
 /** Sets the units list into the shared state. */
@@ -226,10 +227,10 @@ function fetchStartUnit(
   units: UnitsList,
   stored: Awaited<ReturnType<typeof restoreChoices>>,
 ): StartUnit | null {
-  if (unitChoiceAtStart(stored.unitChoiceFlag ?? 'true', units.stores.length)) return null
+  if (unitChoiceAtStart(stored.unitChoiceFlag, units.stores.length)) return null
   const unit = chooseUnit(units, stored.selectedUnit)
   const logo = pictureReady(ctx.filesBase + homeLogoPath(unit))
-  const catalog = readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
+  const catalog = fetchUnitCatalog(ctx, unit)
   catalog.catch(() => undefined)
   return { unit, catalog, logo }
 }
@@ -261,8 +262,12 @@ export function speakLanguageOf(state: AppState, unit: UnitEntry): void {
  * (see `toStartupError`) before anything is replaced, so a failure leaves the current unit in place.
  */
 export async function loadUnitCatalog(ctx: StartupContext, unit: UnitEntry): Promise<void> {
-  const catalog = await readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
-  applyCatalog(ctx.state, unit, catalog)
+  applyCatalog(ctx.state, unit, await fetchUnitCatalog(ctx, unit))
+}
+
+/** A unit's catalog file, read and checked. */
+function fetchUnitCatalog(ctx: StartupContext, unit: UnitEntry): Promise<Catalog> {
+  return readFile(ctx, unit.file, 'CanNotLoadDataForThisUnit', readCatalog)
 }
 
 /** The unit chosen before; with none chosen yet, the first unit of the list. */
