@@ -19,6 +19,16 @@ describe("a request's fingerprint", () => {
       '{"10":3,"9":4,"B":2,"b":1}',
     ],
     ['texts written as JSON writes them', { 'quote"d': 'line\nbreak é' }, '{"quote\\"d":"line\\nbreak é"}'],
+    [
+      'backslashes, controls, lone and paired surrogates, line separators as JSON writes them',
+      { t: ['a\\b', '\u0001\t', '\ud800', 'x\udfff', '😀', '\u2028\u007f'] },
+      JSON.stringify({ t: ['a\\b', '\u0001\t', '\ud800', 'x\udfff', '😀', '\u2028\u007f'] }),
+    ],
+    [
+      'numbers as JSON writes them, endless ones as null',
+      { n: [1.5, -0, 1e21, 1e-7, 0.1 + 0.2, -12, Number.NaN, Infinity], y: true, f: false },
+      '{"f":false,"n":[1.5,0,1e+21,1e-7,0.30000000000000004,-12,null,null],"y":true}',
+    ],
   ])('is the SHA-256 of the canonical text: %s', (_case, body, text) => {
     expect(requestDigestOf(body)).toBe(sha256(text))
   })

@@ -50,8 +50,11 @@ export function tokenMatches(token: string, keptDigest: string): boolean {
  * @example canonicalJson({ b: [2, 1], a: { d: 1, c: null } }) // '{"a":{"c":null,"d":1},"b":[2,1]}'
  */
 function canonicalJson(value: unknown): string {
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value)
   // Written with plain loops and one growing text: every order's fingerprint goes through here.
+  if (typeof value === 'string') return PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value)
+  // As JSON writes numbers: the shortest text that reads back as the same number; null if endless.
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null'
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null'
   let text: string
   if (Array.isArray(value)) {
     text = '['
@@ -61,13 +64,33 @@ function canonicalJson(value: unknown): string {
   }
   const record = value as Record<string, unknown>
   text = '{'
+  let first = true
   // The default sort compares UTF-16 code units: the same order as comparing with < and >.
   for (const key of Object.keys(record).sort()) {
     const entry = record[key]
     if (entry === undefined) continue
-    text += (text.length === 1 ? '' : ',') + JSON.stringify(key) + ':' + canonicalJson(entry)
+    text += (first ? '' : ',') + keyTextOf(key) + canonicalJson(entry)
+    first = false
   }
   return text + '}'
+}
+
+/** A text that JSON writes as it stands between its quotes: no quote, backslash, control or surrogate. */
+// eslint-disable-next-line no-control-regex -- the control characters are the ones JSON escapes
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/
+
+// The field names of orders are few and come again in every order: each is written once. The
+// names of a hostile body are not kept past a bound, so they cannot grow the process.
+const keyTexts = new Map<string, string>()
+const MOST_KEY_TEXTS = 1000
+
+function keyTextOf(key: string): string {
+  let text = keyTexts.get(key)
+  if (text === undefined) {
+    text = JSON.stringify(key) + ':'
+    if (keyTexts.size < MOST_KEY_TEXTS) keyTexts.set(key, text)
+  }
+  return text
 }
 
 /**
