@@ -162,7 +162,7 @@ async function checkedRow(
   const unit = await unitOf(app, sending.order.storeSubKey)
   const checked = await checkOrder(sending, unit, now, app.postalCodes)
   await checkTable(app.db, sending, now, client)
-  const id = newOrderId()
+  const id = newOrderId(now.getTime())
   const accessToken = accessTokenFor(sending.idempotencyKey, id)
   const row = orderRow(sending, unit, checked, { id, ...digests, accessToken }, now)
   return { row, accessToken }

@@ -42,9 +42,26 @@ describe("a request's fingerprint", () => {
 })
 
 describe('order ids', () => {
-  it('are 128 random bits each, never repeated across many draws', () => {
-    const ids = Array.from({ length: 2000 }, () => newOrderId())
+  it('are the time and 80 random bits, never repeated across many draws in one millisecond', () => {
+    const now = Date.UTC(2026, 11, 25, 18)
+    const ids = Array.from({ length: 2000 }, () => newOrderId(now))
     expect(new Set(ids).size).toBe(ids.length)
-    for (const id of ids) expect(Buffer.from(id, 'base64url')).toHaveLength(16)
+    for (const id of ids) {
+      const bytes = Buffer.from(id, 'base64url')
+      expect(bytes).toHaveLength(16)
+      expect(bytes.readUIntBE(0, 6)).toBe(now)
+    }
+    // The random part: every bit of it comes out both ways across the draws.
+    const ones = Array<number>(10).fill(0)
+    const always = Array<number>(10).fill(255)
+    for (const id of ids)
+      Buffer.from(id, 'base64url')
+        .subarray(6)
+        .forEach((byte, at) => {
+          ones[at]! |= byte
+          always[at]! &= byte
+        })
+    expect(ones).toEqual(Array(10).fill(255))
+    expect(always).toEqual(Array(10).fill(0))
   })
 })

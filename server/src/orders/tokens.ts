@@ -1,8 +1,15 @@
 import { createHmac, hash, randomFillSync, timingSafeEqual } from 'node:crypto'
 
-/** A new order id: 128 random bits in base64url, so no order can be found by counting. */
-export function newOrderId(): string {
-  return randomBits(16).toString('base64url')
+/**
+ * A new order id, 16 bytes in base64url: the time in milliseconds (6 bytes), then 80 random bits,
+ * so no order can be found by counting. The time in front puts the orders of one moment side by
+ * side in the id's index: a commit of many orders writes a few of its pages instead of one
+ * anywhere in it for each order, and its sync waits for less.
+ */
+export function newOrderId(now = Date.now()): string {
+  const id = randomBits(16)
+  id.writeUIntBE(now, 0, 6)
+  return id.toString('base64url')
 }
 
 // Random bytes drawn from the system's generator a few kilobytes at a time, as Node's own

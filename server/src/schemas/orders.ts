@@ -8,7 +8,7 @@ export const DateTimeText = Type.String({
   description: 'The restaurant\'s wall-clock time, "yyyy-MM-dd HH:mm:ss".',
 })
 
-/** An id the server gave an order: 22 characters of base64url, 128 random bits. */
+/** An id the server gave an order: 22 characters of base64url (its time, then 80 random bits). */
 export const OrderId = Type.String({ pattern: '^[A-Za-z0-9_-]{22}$', description: "The order's id." })
 /** The order's own access token, as the sending's reply gave it. */
 export const AccessToken = Type.String({
