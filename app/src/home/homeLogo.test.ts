@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pictureReady } from './homeLogo'
+import { drawnPicture, pictureReady } from './homeLogo'
 
 /** A picture whose decoding ends as the case says: drawn, failed, or never. */
 function stubPictures(decoded: 'drawn' | 'failed' | 'never') {
@@ -25,11 +25,18 @@ afterEach(() => {
 })
 
 describe('the logo fetched ahead of the home screen', () => {
-  it.each(['drawn', 'failed'] as const)('is waited for until it is %s', async (decoded) => {
-    const made = stubPictures(decoded)
-    await expect(pictureReady('/img/logo.png')).resolves.toBeUndefined()
-    expect(made.map((picture) => picture.src)).toEqual(['/img/logo.png'])
-  })
+  it.each([
+    ['drawn', true],
+    ['failed', false],
+  ] as const)(
+    'is waited for until it is %s, and kept for the loading screen when drawn',
+    async (decoded, kept) => {
+      const made = stubPictures(decoded)
+      await expect(pictureReady('/img/logo.png')).resolves.toBeUndefined()
+      expect(made.map((picture) => picture.src)).toEqual(['/img/logo.png'])
+      expect(await drawnPicture('/img/logo.png')).toBe(kept ? made[0] : null)
+    },
+  )
 
   it('holds the app back no longer than its wait', async () => {
     vi.useFakeTimers()
@@ -40,5 +47,9 @@ describe('the logo fetched ahead of the home screen', () => {
     expect(ready).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ready).toBe(true)
+  })
+
+  it('is none for a picture never fetched', async () => {
+    expect(await drawnPicture('/img/other.png')).toBeNull()
   })
 })

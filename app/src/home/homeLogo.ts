@@ -4,6 +4,13 @@ import type { UnitEntry } from '@torvik/core'
 export const homeLogoPath = (unit: UnitEntry | null | undefined): string =>
   `img/${unit?.logo ?? 'homeLogo.png'}`
 
+/**
+ * The pictures fetched ahead, by address, each once it can be drawn (null when it cannot): the
+ * loading screen shows the very picture while the start goes on, rather than asking for the file
+ * again (the data folder's files are checked with the server at each use).
+ */
+const fetchedPictures = new Map<string, Promise<HTMLImageElement | null>>()
+
 /** How long the first screen waits for its logo: a slow picture must not hold the app back. */
 const LOGO_WAIT_MS = 2000
 
@@ -20,12 +27,21 @@ export function pictureReady(url: string, waitMs = LOGO_WAIT_MS): Promise<void> 
   picture.src = url
   // Browsers without decode() (and test documents, which never load pictures) go straight on.
   if (typeof picture.decode !== 'function') return Promise.resolve()
+  const drawn = picture.decode().then(
+    () => picture,
+    () => null,
+  )
+  fetchedPictures.set(url, drawn)
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, waitMs)
-    const done = () => {
+    void drawn.then(() => {
       clearTimeout(timer)
       resolve()
-    }
-    picture.decode().then(done, done)
+    })
   })
+}
+
+/** The picture fetched ahead for `url` once it can be drawn; null when it cannot, or was never asked for. */
+export function drawnPicture(url: string): Promise<HTMLImageElement | null> {
+  return fetchedPictures.get(url) ?? Promise.resolve(null)
 }

@@ -131,6 +131,8 @@ export interface AppState {
   lockScreen: boolean
   initialPage: string
   loadingText: string
+  /** The start unit's logo, on the loading screen once it can be drawn; null when none is, or it has left. */
+  loadingLogo: string | null
   startupPhase: StartupPhase
   /** Whether the customer has picked a unit before (a text flag, "true" or "false"). */
   setStoreFirstTime: string
@@ -190,6 +192,7 @@ export function createAppState(): AppState {
     lockScreen: false,
     initialPage: 'home',
     loadingText: '',
+    loadingLogo: null,
     startupPhase: 'loading',
     setStoreFirstTime: 'true',
   }) as AppState

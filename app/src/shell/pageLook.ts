@@ -1,5 +1,8 @@
 import type { AppState } from './appState'
 
+// Each restaurant sheet the page was given, until it has loaded or failed.
+const sheetLoads = new WeakMap<HTMLLinkElement, Promise<void>>()
+
 /**
  * The restaurant's look: its style sheets after every style of the app, in list order, the page's
  * "store-<key>" class, "ios7" where the status bar overlays the app, and the window title.
@@ -24,6 +27,7 @@ export function applyPageLook(
       link.rel = 'stylesheet'
       link.href = filesBase + path
       link.dataset.restaurantStyle = path
+      sheetLoads.set(link, sheetLoaded(link))
       doc.body.appendChild(link)
     }
   }
@@ -31,4 +35,19 @@ export function applyPageLook(
   if (state.data) doc.body.classList.add(`store-${state.data.key}`)
   doc.body.classList.toggle('ios7', statusBarOverlays)
   if (state.data) doc.title = state.data.storeName
+}
+
+const sheetLoaded = (link: HTMLLinkElement) =>
+  new Promise<void>((done) => {
+    link.addEventListener('load', () => done(), { once: true })
+    link.addEventListener('error', () => done(), { once: true })
+  })
+
+/**
+ * Answers once every restaurant sheet the page holds now has loaded (or failed): what is drawn to
+ * match a screen of the restaurant's look takes its size and place from them.
+ */
+export async function restaurantLookLoaded(doc: Document): Promise<void> {
+  const links = doc.querySelectorAll<HTMLLinkElement>('link[data-restaurant-style]')
+  await Promise.all([...links].map((link) => sheetLoads.get(link)))
 }

@@ -273,3 +273,43 @@ describe('start-up', () => {
     for (const [key, text] of Object.entries(TEXTS_BEFORE_CATALOG)) expect(pt_br[key], key).toBe(text)
   })
 })
+
+describe("the loading screen's logo", () => {
+  /** Two units, the second with a logo of its own; `picked` says which one the device chose before. */
+  function twoUnits(picked: string | null) {
+    const units = unitsListFixture()
+    const stores = units.stores as object[]
+    stores.push({ ...stores[0], storeSubKey: OTHER_UNIT_KEY, file: 'second.json', logo: 'second.png' })
+    const catalog = catalogFixture()
+    setAt(catalog, 'data.stores.1', {
+      ...(catalog.data as { stores: object[] }).stores[0],
+      subKey: OTHER_UNIT_KEY,
+    })
+    const answers = files({ '/units.json': JSON.stringify(units), '/second.json': JSON.stringify(catalog) })
+    const storage: Record<string, string> = picked
+      ? {
+          [STORED.selectedUnit.key]: JSON.stringify({ v: 1, value: picked }),
+          [STORED.unitChoiceFlag.key]: JSON.stringify({ v: 1, value: 'false' }),
+        }
+      : {}
+    return [answers, storage] as const
+  }
+
+  it.each([
+    ['the only unit’s, the app’s logo', [files(), {}] as const, '/img/homeLogo.png'],
+    ['the unit chosen before, with its own', twoUnits(OTHER_UNIT_KEY), '/img/second.png'],
+    ['none on a first start among several units', twoUnits(null), null],
+  ])('is %s', async (_case, [answers, storage], logo) => {
+    const { state } = await start(answers, storage)
+    expect(state.startupPhase).toBe('ready')
+    expect(state.loadingLogo).toBe(logo)
+  })
+
+  it('is taken away when the unit cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { state } = await start(files({ '/data.json': JSON.stringify({ ...catalogFixture(), data: 7 }) }))
+    error.mockRestore()
+    expect(state.startupPhase).toBe('failed')
+    expect(state.loadingLogo).toBeNull()
+  })
+})

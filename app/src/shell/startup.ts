@@ -25,7 +25,7 @@ import { sessionIsLive } from '../customer/customerSession'
 import type { AppState } from './appState'
 import { STORED, type RecordStore } from './storedRecords'
 import { homeLogoPath, pictureReady } from '../home/homeLogo'
-import { yieldToBrowser } from './yieldToBrowser'
+import { afterNextPaint, yieldToBrowser } from './yieldToBrowser'
 
 /**
  * Shown when the text catalog itself cannot be read, so there is no catalog text to show. These are
@@ -55,6 +55,8 @@ export interface StartupContext {
   records: RecordStore
   /** Where the app's own files are served from, ending with "/". */
   filesBase: string
+  /** Runs once everything is read and restored, in a piece of work of its own before home is drawn. */
+  whenRestored?: () => void
 }
 
 /** Runs the start-up until the home screen may show; a failure leaves its message on the loading screen. */
@@ -62,11 +64,15 @@ export async function startApp(ctx: StartupContext): Promise<void> {
   const { state } = ctx
   state.startupPhase = 'loading'
   state.lockScreen = false
+  state.loadingLogo = null
   try {
     await loadEverything(ctx)
-    // Reading the catalog and drawing the first screen are each a long piece of work; done in one
-    // go they hold the page for both, and a tap in between waits for the two.
     await yieldToBrowser()
+    ctx.whenRestored?.()
+    // Reading the catalog and drawing the first screen are each a long piece of work; done in one
+    // go they hold the page for both, and a tap in between waits for the two. What the loading
+    // screen shows now (the unit's logo) is painted before that long draw begins beneath it.
+    await afterNextPaint()
     state.startupPhase = 'ready'
   } catch (error) {
     const failure = toStartupError(error)
@@ -76,6 +82,8 @@ export async function startApp(ctx: StartupContext): Promise<void> {
       TEXTS_BEFORE_CATALOG[failure.textKey as keyof typeof TEXTS_BEFORE_CATALOG] ||
       TEXTS_BEFORE_CATALOG.ThereAreAProblemWithTheSystem
     state.loadingText = plainTextOf(text)
+    // The failure is the company's whole answer, not one of its unit's screens.
+    state.loadingLogo = null
     state.startupPhase = 'failed'
   }
 }
@@ -106,13 +114,18 @@ async function loadEverything(ctx: StartupContext): Promise<void> {
   const [texts, stored] = await Promise.all([reading.texts, reading.stored])
   // Until the unit's default language is known, failures are worded in the language chosen before.
   Object.assign(state, buildTexts(texts.words, texts.custom, stored.language ?? 'pt_br'))
+  // Each step from here to home is a piece of work of its own, so none holds the page for long
+  // while the loading screen shows: a tap or a frame waits for one piece, not for all of them.
+  await yieldToBrowser()
   const units = await reading.units
+  await yieldToBrowser()
   state.workingAs = stored.workingMode ?? 'public'
   state.setStoreFirstTime = stored.unitChoiceFlag
   state.chosenLanguage = stored.language
   state.textCatalogs = markRaw(texts)
   applyUnits(state, units)
   await selectStartUnit(ctx, units, await startUnit)
+  await yieldToBrowser()
   await restoreOrderAndCustomer(state, records)
   await restoreOrderSelected(state, records)
   await restoreCustomerSession(state, records, ctx.platform.clock.now())
@@ -229,7 +242,11 @@ function fetchStartUnit(
 ): StartUnit | null {
   if (unitChoiceAtStart(stored.unitChoiceFlag, units.stores.length)) return null
   const unit = chooseUnit(units, stored.selectedUnit)
-  const logo = pictureReady(ctx.filesBase + homeLogoPath(unit))
+  const logoUrl = ctx.filesBase + homeLogoPath(unit)
+  const logo = pictureReady(logoUrl)
+  // The loading screen shows this very picture while the catalog is read and checked: the brand
+  // at once, rather than once the whole home screen is ready.
+  ctx.state.loadingLogo = logoUrl
   const catalog = fetchUnitCatalog(ctx, unit)
   catalog.catch(() => undefined)
   return { unit, catalog, logo }
@@ -254,6 +271,9 @@ export function speakLanguageOf(state: AppState, unit: UnitEntry): void {
   const catalogs = state.textCatalogs
   if (!catalogs) return
   const language = state.chosenLanguage ?? unit.defaultLanguage
+  // The texts in place are always built from these catalogs: built again, they would only make
+  // every shown text be drawn again.
+  if (language === state.selectedLanguage) return
   Object.assign(state, buildTexts(catalogs.words, catalogs.custom, language))
 }
 
@@ -358,7 +378,9 @@ async function resendOutbox({ state, platform, records }: StartupContext): Promi
 }
 
 function say(state: AppState, key: string): void {
-  state.loadingText = plainTextOf(`${state._[key] ?? ''}...`)
+  const text = `${state._[key] ?? ''}...`
+  // Most such texts hold no markup, and a parsed document is not cheap on a phone.
+  state.loadingText = /[<&]/.test(text) ? plainTextOf(text) : text
 }
 
 /** A failure of start-up or of loading a unit, with the catalog text that tells the customer. */
