@@ -30,7 +30,7 @@ describe('a restaurant folder with only a units list and one catalog', () => {
     expect(await page.getByText('Unidade:').count()).toBe(0)
     expect(await page.title()).toBe('Pizzaria Exemplo')
     expect(await page.locator('body').getAttribute('class')).toContain(`store-${COMPANY_KEY}`)
-    expect(await page.locator('img.home-logo').getAttribute('src')).toBe('img/homeLogo.png')
+    expect(await home.content.locator('img.home-logo').getAttribute('src')).toBe('img/homeLogo.png')
     // The bundled texts and style sheets stand in for the files the folder lacks.
     expect(
       await page
@@ -162,7 +162,7 @@ describe('the bundled sample company', () => {
     await expect.poll(() => home.mainCaption()).toBe('Faça seu pedido')
     expect(await home.buttons()).toEqual(['Faça seu pedido', 'Meus Pedidos', 'Parceiros', 'Mais Informações'])
     expect(await page.getByText('Torvik Centro').count()).toBe(1)
-    expect(await page.locator('img.home-logo').getAttribute('src')).toBe('img/logo-centro.png')
+    expect(await home.content.locator('img.home-logo').getAttribute('src')).toBe('img/logo-centro.png')
     // The sample's adjustment sheet hides the text block with the credit line.
     expect(await page.getByText('Desenvolvido por').isVisible()).toBe(false)
   })

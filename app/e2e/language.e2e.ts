@@ -21,12 +21,10 @@ describe('the language choice on the home screen', () => {
     const home = homePage(page)
     await page.locator('.modal-home').waitFor({ state: 'detached' })
     const languages = languageChoice(page)
-    expect(await languages.offered()).toEqual([
-      'Português (Brasil)',
-      'Español',
-      'English',
-      'Português (Portugal)',
-    ])
+    // The choice stands below the buttons, drawn a moment after them.
+    await expect
+      .poll(() => languages.offered())
+      .toEqual(['Português (Brasil)', 'Español', 'English', 'Português (Portugal)'])
     await languages.choose('English')
     await expect
       .poll(() => home.buttons())
@@ -46,6 +44,6 @@ describe('the language choice on the home screen', () => {
     await page.goto(system.url)
     await home.button('More Information').waitFor()
     expect(await home.mainCaption()).toBe('Place your order')
-    expect(await languageChoice(page, 'Languages').offered()).toContain('English')
+    await expect.poll(() => languageChoice(page, 'Languages').offered()).toContain('English')
   })
 })
