@@ -378,9 +378,7 @@ async function resendOutbox({ state, platform, records }: StartupContext): Promi
 }
 
 function say(state: AppState, key: string): void {
-  const text = `${state._[key] ?? ''}...`
-  // Most such texts hold no markup, and a parsed document is not cheap on a phone.
-  state.loadingText = /[<&]/.test(text) ? plainTextOf(text) : text
+  state.loadingText = plainTextOf(`${state._[key] ?? ''}...`)
 }
 
 /** A failure of start-up or of loading a unit, with the catalog text that tells the customer. */
