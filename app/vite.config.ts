@@ -7,6 +7,7 @@ import { dataFolderFiles } from './build/dataFolderFiles.ts'
 import { ionicPerComponent } from './build/ionicPerComponent.ts'
 import { ionicSideEffectFree } from './build/ionicSideEffects.ts'
 import { ionicStartupInline } from './build/ionicStartupInline.ts'
+import { pageStart } from './build/pageStart.ts'
 import { precompress } from './build/precompress.ts'
 import { WORKER_OPTIONS } from './src/pwa/workerOptions.ts'
 
@@ -22,6 +23,7 @@ export default defineConfig({
     ionicStartupInline(),
     precompress(),
     dataFolderFiles(),
+    pageStart(),
     VitePWA(WORKER_OPTIONS),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -88,7 +88,11 @@ export function buildApp(config: ServerConfig, options: BuildOptions = {}) {
   app.register(postalCodes, { dataDir: config.dataDir })
   app.register(versionPolicy, { minAppVersion: config.minAppVersion })
   app.register(staticFiles, { dataDir: config.dataDir, appDist: config.appDist, dbFile: config.dbFile })
-  app.register(appPage, { appDist: config.appDist })
+  app.register(appPage, {
+    appDist: config.appDist,
+    dataDir: config.dataDir,
+    dataRecheckMs: config.dataRecheckMs,
+  })
 
   app.register(health, { prefix: '/api/health' })
   app.register(appRoutes, { prefix: '/api/app' })

@@ -1,22 +1,20 @@
+import { createHash } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
+import { parseJsonText, readUnitsList, type UnitsList } from '@torvik/core'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import {
+  DataFileCache,
+  MissingDataFileError,
+  type DataFile,
+  type DataFolders,
+} from '../../catalogs/dataFiles.js'
+import { UNITS_FILE } from '../../catalogs/unitCatalog.js'
+import { CONTENT_SECURITY_POLICY, PAGE_HEADERS } from '../external/securityHeaders.js'
+import { isApiRequest } from './apiSpace.js'
+import { allowedScriptHashes, withRestaurantStart } from './startLogo.js'
 
-/** The API's own space: nothing under it is ever answered with the app's page. */
-export function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
-}
-
-/**
- * Whether the request is answered by the API, judged by the path of the route the router chose,
- * never by the raw URL: the router decodes the path ("/%61pi/…" is "/api/…"), and a check of the
- * raw text would let an encoded path past whatever holds for the API. Every path under /api has a
- * route (the 404 below), so only the app's pages and files reach the not-found handler.
- */
-export function isApiRequest(request: FastifyRequest): boolean {
-  const route = request.routeOptions.url
-  return route !== undefined && isApiPath(route)
-}
+const PAGE_FILE = 'index.html'
 
 /**
  * A browser opening one of the app's history routes (`/home`, `/productDetails`) asks for a page;
@@ -37,26 +35,93 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply): Fast
   })
 }
 
+/** The app's page as it is sent, made once per version of the built page and of the units list. */
+interface SentPage {
+  body: string
+  etag: string
+  modifiedAt: Date
+  policy: string
+}
+
+const readUnits = (text: string, name: string): UnitsList => readUnitsList(parseJsonText(text, name), name)
+
+/** The page's policy header: the server's own, with the inline scripts the built page allows. */
+function policyOf(page: string): string {
+  const hashes = allowedScriptHashes(page)
+  if (hashes.length === 0) return PAGE_HEADERS['content-security-policy']!
+  return Object.entries(CONTENT_SECURITY_POLICY)
+    .map(
+      ([directive, sources]) =>
+        `${directive} ${(directive === 'script-src' ? [...sources, ...hashes] : sources).join(' ')}`,
+    )
+    .join(';')
+}
+
+/**
+ * The built page with the restaurant's start written in, kept until either file changes: the
+ * folders are looked at at most once a second, so a busy server neither reads nor rewrites the page
+ * per request, and a restaurant's edited units list shows within a second.
+ */
+function pageMaker({ appDist, dataDir, dataRecheckMs }: DataFolders) {
+  const built = new DataFileCache({ dataDir: null, appDist, dataRecheckMs })
+  const data = new DataFileCache({ dataDir, appDist, dataRecheckMs })
+  let made: { page: DataFile<string>; units: DataFile<UnitsList> | null; sent: SentPage } | null = null
+  return async (): Promise<SentPage> => {
+    const page = await built.load(PAGE_FILE, (text) => text)
+    // A units list that does not read starts no unit: the page goes as built, and the app says why.
+    const units = await data.load(UNITS_FILE, readUnits).catch(() => null)
+    if (made?.page === page && made.units === units) return made.sent
+    const body = withRestaurantStart(page.value, units?.value ?? null)
+    const changedAt = Math.max(page.modifiedAt.getTime(), units?.modifiedAt.getTime() ?? 0)
+    const sent = {
+      body,
+      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+      modifiedAt: new Date(Math.floor(changedAt / 1000) * 1000),
+      policy: policyOf(page.value),
+    }
+    made = { page, units, sent }
+    return sent
+  }
+}
+
+/** Whether the browser's copy, named in If-None-Match, is the page as it is now. */
+const stillFresh = (request: FastifyRequest, etag: string): boolean =>
+  (request.headers['if-none-match'] ?? '')
+    .split(',')
+    .some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')
+
 /**
  * The app's page at `/` and at every history route, always from the built app: a restaurant's data
- * folder changes data, styles and pictures, never the page that loads the app's code.
+ * folder changes data, styles and pictures, never the page that loads the app's code. The server
+ * writes into it only the restaurant's sheets and the start unit's logo, as attributes, escaped.
  */
-export default fp<{ appDist: string }>(
-  async (app, { appDist }) => {
-    // Marks a request already given the page, so a missing index.html ends in a 404, not a loop.
-    const pageTried = new WeakSet<FastifyRequest>()
-    const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-      pageTried.add(request)
-      return reply.sendFile('index.html', appDist)
+export default fp<DataFolders>(
+  async (app, folders) => {
+    const currentPage = pageMaker(folders)
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      let page: SentPage
+      try {
+        page = await currentPage()
+      } catch (error) {
+        if (error instanceof MissingDataFileError) return sendNotFound(request, reply)
+        throw error
+      }
+      // Revalidated on each use, as the app's other files that are not hashed.
+      reply.headers({
+        'cache-control': 'no-cache',
+        etag: page.etag,
+        'last-modified': page.modifiedAt.toUTCString(),
+        'content-security-policy': page.policy,
+      })
+      if (stillFresh(request, page.etag)) return reply.code(304).send()
+      return reply.type('text/html; charset=utf-8').send(page.body)
     }
     app.get('/', { schema: { hide: true } }, (request, reply) => sendPage(request, reply))
     app.get('/index.html', { schema: { hide: true } }, (request, reply) => sendPage(request, reply))
     for (const path of ['/api', '/api/*'])
       app.all(path, { schema: { hide: true } }, (request, reply) => sendNotFound(request, reply))
     app.setNotFoundHandler((request, reply) =>
-      wantsAppPage(request) && !pageTried.has(request)
-        ? sendPage(request, reply)
-        : sendNotFound(request, reply),
+      wantsAppPage(request) ? sendPage(request, reply) : sendNotFound(request, reply),
     )
   },
   { name: 'app-page', dependencies: ['static-files'] },

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { isApiRequest } from '../app/appPage.js'
+import { isApiRequest } from '../app/apiSpace.js'
 
 export interface CorsOptions {
   /** Origins besides the server's own that may call the API (`CORS_ORIGINS`), lower case. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { isApiPath } from '../app/appPage.js'
+import { isApiPath } from '../app/apiSpace.js'
 
 /**
  * The content security policy of every page the server sends. The first directives are the app's
