@@ -1,8 +1,7 @@
-import type { UnitEntry } from '@torvik/core'
+import { unitLogoFile, type UnitEntry } from '@torvik/core'
 
 /** The home screen's logo, under the app's files: the unit's own, or else the app's. */
-export const homeLogoPath = (unit: UnitEntry | null | undefined): string =>
-  `img/${unit?.logo ?? 'homeLogo.png'}`
+export const homeLogoPath = (unit: UnitEntry | null | undefined): string => `img/${unitLogoFile(unit)}`
 
 /**
  * The pictures fetched ahead, by address, each once it can be drawn (null when it cannot): the

@@ -1,3 +1,4 @@
+import { homeLogoPath } from '../home/homeLogo'
 import type { AppState } from '../shell/appState'
 
 /**
@@ -11,6 +12,6 @@ export function filesOfUnit(state: AppState): string[] {
     'words.json',
     'wordsCustom.json',
     ...(state.settings?.defaultStyles ?? []),
-    ...(unit ? [unit.file, `img/${unit.logo ?? 'homeLogo.png'}`] : []),
+    ...(unit ? [unit.file, homeLogoPath(unit)] : []),
   ]
 }

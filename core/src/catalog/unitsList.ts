@@ -52,6 +52,15 @@ export interface MapTiles {
   attribution: string
 }
 
+/**
+ * The logo a unit shows, as a file name under "img/": its own, or the app's own when it names none.
+ *
+ * @example
+ * unitLogoFile({ logo: null }) // 'homeLogo.png'
+ */
+export const unitLogoFile = (unit: Pick<UnitEntry, 'logo'> | null | undefined): string =>
+  unit?.logo ?? 'homeLogo.png'
+
 /** One unit of the restaurant, as the unit choice lists it. */
 export interface UnitEntry {
   storeSubKey: string

@@ -78,7 +78,8 @@ function cacheFor(folders: DataFolders): DataFileCache {
   return cache
 }
 
-const readUnitsText = (text: string, name: string): UnitsList =>
+/** The units list from its file's text, as the app reads it. */
+export const readUnitsText = (text: string, name: string): UnitsList =>
   readUnitsList(parseJsonText(text, name), name)
 
 const readCatalogText = (text: string, name: string): Catalog => readCatalog(parseJsonText(text, name), name)

@@ -1,17 +1,15 @@
-import { CatalogFileError, parseJsonText, readUnitsList, type UnitEntry, type UnitsList } from '@torvik/core'
+import { CatalogFileError, unitLogoFile, type UnitEntry, type UnitsList } from '@torvik/core'
 import { DataFileCache, MissingDataFileError, type DataFolders } from '../catalogs/dataFiles.js'
 import {
   CatalogUnavailableError,
   loadUnitCatalog,
+  readUnitsText,
   UNITS_FILE,
   UnknownUnitError,
 } from '../catalogs/unitCatalog.js'
 import { appColours } from './manifestColours.js'
 import { manifestIcons } from './manifestIcons.js'
 import type { WebManifest } from './manifestSchema.js'
-
-// The app's own logo, which the home screen shows for a unit that names none.
-const APP_LOGO = 'homeLogo.png'
 
 const caches = new WeakMap<DataFolders, DataFileCache>()
 
@@ -20,8 +18,6 @@ function cacheFor(folders: DataFolders): DataFileCache {
   if (!cache) caches.set(folders, (cache = new DataFileCache(folders)))
   return cache
 }
-
-const readUnits = (text: string, name: string): UnitsList => readUnitsList(parseJsonText(text, name), name)
 
 /** "pt_br" as a language tag: "pt-BR". */
 export const languageTag = (language: string): string =>
@@ -47,7 +43,7 @@ async function styleSheets(cache: DataFileCache, names: string[]): Promise<strin
 
 async function loadUnits(cache: DataFileCache): Promise<UnitsList> {
   try {
-    return (await cache.load(UNITS_FILE, readUnits)).value
+    return (await cache.load(UNITS_FILE, readUnitsText)).value
   } catch (error) {
     if (error instanceof CatalogFileError || error instanceof MissingDataFileError) {
       throw new CatalogUnavailableError(error)
@@ -73,7 +69,7 @@ export async function webManifest(folders: DataFolders, storeSubKey?: string): P
   const entry = unitOf(units, storeSubKey)
   const { catalog } = await loadUnitCatalog(folders, entry.storeSubKey)
   const colours = appColours(await styleSheets(cache, units.settings.defaultStyles))
-  const pictures = [entry.icon, entry.logo ?? APP_LOGO].filter((name): name is string => Boolean(name))
+  const pictures = [entry.icon, unitLogoFile(entry)].filter((name): name is string => Boolean(name))
   return {
     id: '/',
     name: catalog.system.AppName,

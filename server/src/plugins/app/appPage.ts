@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { STATUS_CODES } from 'node:http'
-import { parseJsonText, readUnitsList, type UnitsList } from '@torvik/core'
+import type { UnitsList } from '@torvik/core'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import {
@@ -9,8 +9,8 @@ import {
   type DataFile,
   type DataFolders,
 } from '../../catalogs/dataFiles.js'
-import { UNITS_FILE } from '../../catalogs/unitCatalog.js'
-import { CONTENT_SECURITY_POLICY, PAGE_HEADERS } from '../external/securityHeaders.js'
+import { readUnitsText, UNITS_FILE } from '../../catalogs/unitCatalog.js'
+import { policyText } from '../external/securityHeaders.js'
 import { isApiRequest } from './apiSpace.js'
 import { allowedScriptHashes, withRestaurantStart } from './startLogo.js'
 
@@ -43,20 +43,6 @@ interface SentPage {
   policy: string
 }
 
-const readUnits = (text: string, name: string): UnitsList => readUnitsList(parseJsonText(text, name), name)
-
-/** The page's policy header: the server's own, with the inline scripts the built page allows. */
-function policyOf(page: string): string {
-  const hashes = allowedScriptHashes(page)
-  if (hashes.length === 0) return PAGE_HEADERS['content-security-policy']!
-  return Object.entries(CONTENT_SECURITY_POLICY)
-    .map(
-      ([directive, sources]) =>
-        `${directive} ${(directive === 'script-src' ? [...sources, ...hashes] : sources).join(' ')}`,
-    )
-    .join(';')
-}
-
 /**
  * The built page with the restaurant's start written in, kept until either file changes: the
  * folders are looked at at most once a second, so a busy server neither reads nor rewrites the page
@@ -69,7 +55,7 @@ function pageMaker({ appDist, dataDir, dataRecheckMs }: DataFolders) {
   return async (): Promise<SentPage> => {
     const page = await built.load(PAGE_FILE, (text) => text)
     // A units list that does not read starts no unit: the page goes as built, and the app says why.
-    const units = await data.load(UNITS_FILE, readUnits).catch(() => null)
+    const units = await data.load(UNITS_FILE, readUnitsText).catch(() => null)
     if (made?.page === page && made.units === units) return made.sent
     const body = withRestaurantStart(page.value, units?.value ?? null)
     const changedAt = Math.max(page.modifiedAt.getTime(), units?.modifiedAt.getTime() ?? 0)
@@ -77,7 +63,8 @@ function pageMaker({ appDist, dataDir, dataRecheckMs }: DataFolders) {
       body,
       etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
       modifiedAt: new Date(Math.floor(changedAt / 1000) * 1000),
-      policy: policyOf(page.value),
+      // The server's own policy, with the inline scripts the built page allows.
+      policy: policyText(allowedScriptHashes(page.value)),
     }
     made = { page, units, sent }
     return sent

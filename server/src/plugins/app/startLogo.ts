@@ -1,23 +1,10 @@
-import { isRelativePath, type UnitsList } from '@torvik/core'
+import { isRelativePath, unitLogoFile, type UnitsList } from '@torvik/core'
+import { escapeHtml } from '../../staff/html.js'
 
 /** Where the app's page lets the server write the restaurant's start (see `withRestaurantStart`). */
 export const RESTAURANT_START_MARK = '<!--restaurant-start-->'
 /** Where, in the page's head, the server asks for the files of the restaurant's start at once. */
 export const RESTAURANT_PRELOADS_MARK = '<!--restaurant-preloads-->'
-
-// The app's own logo, which the home screen shows for a unit that names none.
-const APP_LOGO = 'homeLogo.png'
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-/** A text as the value of a quoted HTML attribute: it can neither end the value nor open a tag. */
-export const escapeAttribute = (text: string): string => text.replace(/[&<>"']/g, (mark) => ENTITIES[mark]!)
 
 /** The logo a device starts with when it picked no unit, or picked this very one. */
 export interface StartLogo {
@@ -36,7 +23,7 @@ export interface StartLogo {
 export function startLogoOf(units: UnitsList): StartLogo | null {
   const unit = units.stores[0]
   if (!unit) return null
-  const name = unit.logo ?? APP_LOGO
+  const name = unitLogoFile(unit)
   if (!isRelativePath(name)) return null
   return { unitKey: unit.storeSubKey, unitCount: units.stores.length, picture: `/img/${name}` }
 }
@@ -54,15 +41,15 @@ const sheetsOf = (units: UnitsList): string[] => units.settings.defaultStyles.fi
 export function restaurantStart(units: UnitsList): string {
   const sheets = sheetsOf(units).map(
     (name) =>
-      `<link rel="stylesheet" href="/${escapeAttribute(name)}" data-restaurant-style="${escapeAttribute(name)}" />`,
+      `<link rel="stylesheet" href="/${escapeHtml(name)}" data-restaurant-style="${escapeHtml(name)}" />`,
   )
   const logo = startLogoOf(units)
   if (!logo) return sheets.join('')
   const box =
-    `<div id="start-logo" class="loading-screen" data-unit="${escapeAttribute(logo.unitKey)}" ` +
+    `<div id="start-logo" class="loading-screen" data-unit="${escapeHtml(logo.unitKey)}" ` +
     `data-units="${logo.unitCount}" aria-hidden="true"><div class="home-header">` +
     '<img class="watermark" src="/img/watermark.png" alt="" />' +
-    `<div><img class="home-logo" src="${escapeAttribute(logo.picture)}" alt="" elementtiming="start-logo" /></div></div></div>`
+    `<div><img class="home-logo" src="${escapeHtml(logo.picture)}" alt="" elementtiming="start-logo" /></div></div></div>`
   return sheets.join('') + box
 }
 
@@ -73,10 +60,10 @@ export function restaurantStart(units: UnitsList): string {
  */
 export function restaurantPreloads(units: UnitsList): string {
   const sheets = sheetsOf(units).map(
-    (name) => `<link rel="preload" as="style" href="/${escapeAttribute(name)}" />`,
+    (name) => `<link rel="preload" as="style" href="/${escapeHtml(name)}" />`,
   )
   const logo = startLogoOf(units)
-  const picture = logo ? [`<link rel="preload" as="image" href="${escapeAttribute(logo.picture)}" />`] : []
+  const picture = logo ? [`<link rel="preload" as="image" href="${escapeHtml(logo.picture)}" />`] : []
   return [...sheets, ...picture].join('')
 }
 

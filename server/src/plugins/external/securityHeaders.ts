@@ -23,6 +23,16 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'form-action': ["'self'"],
 }
 
+/** The policy as a header writes it, with `moreScripts` (inline scripts by hash) allowed besides. */
+export function policyText(moreScripts: readonly string[] = []): string {
+  return Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => {
+      const allowed = directive === 'script-src' ? [...sources, ...moreScripts] : sources
+      return `${directive} ${allowed.join(' ')}`
+    })
+    .join(';')
+}
+
 const HALF_A_YEAR_S = 180 * 24 * 60 * 60
 
 /**
@@ -33,9 +43,7 @@ const HALF_A_YEAR_S = 180 * 24 * 60 * 60
  * are written out once, here, and every answer gets the same object.
  */
 export const PAGE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
-    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
-    .join(';'),
+  'content-security-policy': policyText(),
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'cross-origin',
   'origin-agent-cluster': '?1',
